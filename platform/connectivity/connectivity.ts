@@ -1,0 +1,3 @@
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export type Connectivity = { connectionType(): Promise<ConnectionType> };

@@ -1,0 +1,3 @@
+export type SystemDetails = { release: string; model: string };
+
+export type DeviceInfo = { read(): Promise<SystemDetails> };

@@ -1,0 +1,3 @@
+export type LifecycleState = 'paused' | 'resumed';
+
+export type AppLifecycle = { subscribe(listener: (state: LifecycleState) => void): () => void };

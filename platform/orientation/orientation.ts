@@ -1,0 +1,3 @@
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export type ScreenOrientation = { setAllowed(orientations: readonly Orientation[]): Promise<void> };

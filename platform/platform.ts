@@ -1,0 +1,61 @@
+import type { Assets } from './assets/assets';
+import type { Connectivity } from './connectivity/connectivity';
+import type { DeviceInfo } from './device_info/device_info';
+import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { BinaryMessenger } from './messenger/messenger';
+import type { ScreenOrientation } from './orientation/orientation';
+import type { PackageInfo } from './package_info/package_info';
+import type { PermissionService } from './permissions/permissions';
+import type { PreferencesOpener } from './preferences/preferences';
+import type { ProcessExit } from './process/process_exit';
+import type { StatusBarStyle } from './status_bar/status_bar';
+import type { Toasts } from './toasts/toasts';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { WebViewPort } from './webview/webview';
+
+/** The app's settings: where the web application and the device cloud are. */
+export type AppConfig = {
+  startUrl: string;
+  sdkServer: string;
+  /** Origins whose main frame may call bridge handlers. */
+  bridgeOrigins: readonly string[];
+  /** Development builds turn on web contents debugging. */
+  development: boolean;
+};
+
+/** Everything the shell needs from the platform, handed over once at start-up. */
+export type Platform = {
+  config: AppConfig;
+  webView: WebViewPort;
+  preferences: PreferencesOpener;
+  permissions: PermissionService;
+  connectivity: Connectivity;
+  packageInfo: PackageInfo;
+  deviceInfo: DeviceInfo;
+  urlLauncher: UrlLauncher;
+  toasts: Toasts;
+  lifecycle: AppLifecycle;
+  messenger: BinaryMessenger;
+  processExit: ProcessExit;
+  orientation: ScreenOrientation;
+  statusBar: StatusBarStyle;
+  assets: Assets;
+};
+
+let installed: Platform | null = null;
+
+/** Installs the process-wide platform that singletons wire themselves from. */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function currentPlatform(): Platform {
+  if (!installed) throw new Error('no platform installed: call installPlatform before using the shell');
+  return installed;
+}
+
+/** The origins allowed to reach the bridge: the configured list, or else the start address's. */
+export function bridgeOriginsFor(startUrl: string, configured: readonly string[]): readonly string[] {
+  if (configured.length > 0) return configured;
+  return [new URL(startUrl).origin];
+}

@@ -1,0 +1,1 @@
+export type ProcessExit = { exit(code: number): void };
