@@ -1,19 +1,35 @@
 import { defineConfig } from 'vitest/config';
 
+const inlineDeps = [/react-native-web/, /@react-navigation/, /react-native-safe-area-context/, /react-native-screens/, /react-native-gesture-handler/];
+
 export default defineConfig({
-  resolve: {
-    alias: { 'react-native': 'react-native-web' },
-    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
-    mainFields: ['module', 'browser', 'main'],
-  },
   test: {
-    include: ['**/*.test.ts', '**/*.test.tsx'],
-    exclude: ['node_modules/**', 'e2e/**', 'dist/**'],
-    environment: 'node',
-    server: {
-      deps: {
-        inline: [/react-native-web/, /@react-navigation/, /react-native-safe-area-context/, /react-native-screens/, /react-native-gesture-handler/],
+    projects: [
+      {
+        // shell logic, views and browser adapters: resolved as the browser build resolves them
+        resolve: {
+          alias: { 'react-native': 'react-native-web' },
+          extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+          mainFields: ['module', 'browser', 'main'],
+        },
+        test: {
+          name: 'shell',
+          include: ['**/*.test.ts', '**/*.test.tsx'],
+          exclude: ['node_modules/**', 'e2e/**', 'dist/**', '**/*.android.test.ts', '**/*.android.test.tsx'],
+          environment: 'node',
+          server: { deps: { inline: inlineDeps } },
+        },
       },
-    },
+      {
+        // Android adapters, with their native library replaced at its import
+        resolve: { extensions: ['.android.ts', '.ts', '.tsx', '.js', '.mjs', '.json'] },
+        test: {
+          name: 'android',
+          include: ['**/*.android.test.ts', '**/*.android.test.tsx'],
+          exclude: ['node_modules/**'],
+          environment: 'node',
+        },
+      },
+    ],
   },
 });
