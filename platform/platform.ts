@@ -8,6 +8,7 @@ import type { PackageInfo } from './package_info/package_info';
 import type { PermissionService } from './permissions/permissions';
 import type { PreferencesOpener } from './preferences/preferences';
 import type { ProcessExit } from './process/process_exit';
+import type { AppRoot } from './root/root';
 import type { StatusBarStyle } from './status_bar/status_bar';
 import type { Toasts } from './toasts/toasts';
 import type { UrlLauncher } from './url_launcher/url_launcher';
@@ -40,6 +41,7 @@ export type Platform = {
   orientation: ScreenOrientation;
   statusBar: StatusBarStyle;
   assets: Assets;
+  root: AppRoot;
 };
 
 let installed: Platform | null = null;
