@@ -1,4 +1,5 @@
 import type { Assets } from './assets/assets';
+import type { BackKey } from './back_key/back_key';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceInfo } from './device_info/device_info';
 import type { AppLifecycle } from './lifecycle/lifecycle';
@@ -10,7 +11,7 @@ import type { PreferencesOpener } from './preferences/preferences';
 import type { ProcessExit } from './process/process_exit';
 import type { AppRoot } from './root/root';
 import type { StatusBarStyle } from './status_bar/status_bar';
-import type { Toasts } from './toasts/toasts';
+import type { ToastQueue } from './toasts/toast_queue';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WebViewPort } from './webview/webview';
 
@@ -34,7 +35,8 @@ export type Platform = {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   urlLauncher: UrlLauncher;
-  toasts: Toasts;
+  /** The toast overlay's queue; the root draws it. */
+  toasts: ToastQueue;
   lifecycle: AppLifecycle;
   messenger: BinaryMessenger;
   processExit: ProcessExit;
@@ -42,6 +44,7 @@ export type Platform = {
   statusBar: StatusBarStyle;
   assets: Assets;
   root: AppRoot;
+  backKey: BackKey;
 };
 
 let installed: Platform | null = null;

@@ -1,0 +1,39 @@
+import type { ToastOptions, ToastPosition, Toasts } from './toasts';
+
+export type ShownToast = { id: number; text: string; position: ToastPosition; durationMs: number };
+
+export const DEFAULT_TOAST_DURATION_MS = 2300;
+
+/** The toasts on screen: a new toast stacks over those shown, each leaves after its own duration. */
+export class ToastQueue {
+  private shown: readonly ShownToast[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(text: string, options: ToastOptions = {}): void {
+    const toast: ShownToast = {
+      id: this.nextId++,
+      text,
+      position: options.position ?? 'center',
+      durationMs: options.durationMs ?? DEFAULT_TOAST_DURATION_MS,
+    };
+    this.update([...this.shown, toast]);
+    setTimeout(() => this.update(this.shown.filter((t) => t.id !== toast.id)), toast.durationMs);
+  }
+
+  current(): readonly ShownToast[] {
+    return this.shown;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(next: readonly ShownToast[]): void {
+    this.shown = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+ToastQueue.prototype satisfies Toasts;
