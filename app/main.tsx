@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { errorText, log } from '../platform/core/log';
+import { currentPlatform } from '../platform/platform';
+import { PushManager } from './push_service/push_manager';
+import { AllRoutes } from './routes/routes';
+import { ShellNavigator } from './routes/shell_navigator';
+import { ShellStack } from './routes/shell_stack';
+import { AppInfoManager } from './utils/app_info_manager';
+import { openLocalStorage } from './utils/local_storage';
+import { ToastOverlay } from './widgets/toast_overlay';
+
+export const APP_TITLE = 'Tessmora';
+export const INITIAL_ROUTE = 'webPage';
+
+function logFailure(operation: string): (error: unknown) => void {
+  return (error) => log(`${operation}, error = ${errorText(error)}`);
+}
+
+/** The process entry: prepares the phone, reads the privacy consent and shows the root. */
+export async function main(): Promise<void> {
+  const platform = currentPlatform();
+  void platform.orientation.setAllowed(['portraitUp', 'portraitDown']).catch(logFailure('setPreferredOrientations'));
+  const storage = await openLocalStorage(platform.preferences);
+  if (readPrivacyAccredit(storage.getString.bind(storage)) === '1') {
+    log('localStorageValue = 1');
+    void AppInfoManager.instance;
+    void PushManager.instance;
+  }
+  void checkPermissionStatus().catch(logFailure('checkPermissionStatus'));
+  platform.root.show(MyApp);
+  platform.statusBar.set({ backgroundColor: 'transparent', darkIcons: true });
+}
+
+function readPrivacyAccredit(getString: (key: string) => string | undefined): string {
+  try {
+    return getString('privacyAccredit') ?? '';
+  } catch (error) {
+    // a value of another type is no consent
+    log(errorText(error));
+    return '';
+  }
+}
+
+/** Asks for the notification permission at every start, unless the user may not change it. */
+export async function checkPermissionStatus(): Promise<void> {
+  const { permissions } = currentPlatform();
+  const status = await permissions.status('notification');
+  if (status !== 'restricted') await permissions.request('notification');
+}
+
+/** The root: the page stack inside the toast overlay. */
+export function MyApp() {
+  const platform = currentPlatform();
+  const [navigator] = useState(() => {
+    const stack = new ShellNavigator();
+    stack.push(AllRoutes.onGenerateRoute({ name: INITIAL_ROUTE }));
+    return stack;
+  });
+  useEffect(
+    () =>
+      platform.backKey.subscribe(() => {
+        void navigator.handleBack();
+        return true;
+      }),
+    [platform, navigator],
+  );
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <ShellStack navigator={navigator} />
+        <ToastOverlay queue={platform.toasts} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

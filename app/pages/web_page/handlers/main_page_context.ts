@@ -1,0 +1,25 @@
+import { currentPlatform } from '../../../../platform/platform';
+import { PushManager } from '../../../push_service/push_manager';
+import { AppInfoManager } from '../../../utils/app_info_manager';
+import { localStorage } from '../../../utils/local_storage';
+import type { WebPageModel } from '../web_page_model';
+import type { HandlerContext } from './handler_context';
+
+/** The handlers' context wired from the installed platform and the shell's singletons. */
+export function mainPageContext(page: WebPageModel): HandlerContext {
+  const platform = currentPlatform();
+  return {
+    page,
+    platform,
+    storage: localStorage(),
+    setAccessToken: async () => undefined,
+    makeConsentHolders: () => {
+      void AppInfoManager.instance;
+      void PushManager.instance;
+    },
+    appVersion: () => {
+      const info = AppInfoManager.instance;
+      return { versionCode: info.versionCode, versionName: info.versionName };
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import type { EventSource } from '../../../platform/core/event_channel';
+import { errorText, log } from '../../../platform/core/log';
+import type { Store } from '../../../platform/core/store';
+import type { Platform } from '../../../platform/platform';
+import type { WebViewController } from '../../../platform/webview/webview';
+import type { PageRoute } from '../../routes/page_route';
+import type { ShellNavigator } from '../../routes/shell_navigator';
+import type { PushEvent } from '../../push_service/push_event';
+import { loadPackagedHtml } from '../shared/packaged_html';
+import { createWebPageStore, type WebPageState } from './web_page_state';
+
+export const EXIT_TOAST = '再次点击退出应用';
+/** Two back presses at most this far apart leave the application (bound included). */
+export const BACK_PRESS_INTERVAL_MS = 1000;
+
+export type WebPageDeps = {
+  platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets'>;
+  navigator: ShellNavigator;
+  routeId: number;
+  pushEvents: EventSource<PushEvent>;
+  /** The error page pushed over this page when its document fails to load. */
+  errorPageRoute: () => PageRoute;
+  /** Registers the bridge handlers on the page's web view. */
+  registerHandlers: (controller: WebViewController, page: WebPageModel) => void;
+  now?: () => number;
+};
+
+/** The main page's state and flows; the view only draws `store`. */
+export class WebPageModel {
+  readonly store: Store<WebPageState> = createWebPageStore();
+  webViewController: WebViewController | null = null;
+  lastBackPressTime: number | null = null;
+  private pausedSinceForeground = false;
+  private readonly now: () => number;
+
+  constructor(
+    readonly url: string,
+    readonly deps: WebPageDeps,
+  ) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  get state(): WebPageState {
+    return this.store.getState();
+  }
+
+  setState(patch: Partial<WebPageState>): void {
+    this.store.setState(patch);
+  }
+
+  /** Page creation: the view makes the web view right after this. */
+  create(): void {
+    log('WebPage init');
+    this.deps.pushEvents.subscribe((event) => this.onPushEvent(event));
+    this.deps.platform.lifecycle.subscribe((state) => {
+      if (state === 'paused') {
+        this.pausedSinceForeground = true;
+      } else if (this.pausedSinceForeground) {
+        this.pausedSinceForeground = false;
+        if (this.deps.navigator.isTop(this.deps.routeId)) void this.reportNotificationStatus();
+      }
+    });
+  }
+
+  onWebViewReady(controller: WebViewController): void {
+    this.webViewController = controller;
+    void controller.clearCache().catch((error: unknown) => log(`clearCache, error = ${errorText(error)}`));
+    this.deps.registerHandlers(controller, this);
+  }
+
+  onProgress(progress: number): void {
+    log(`WebPage onProgressChanged ${progress}`);
+    if (progress > 99) {
+      log(`WebPage onProgressChanged hide welcome ${progress}`);
+      this.setState({ showWelcome: false });
+    }
+  }
+
+  onLoadFailed(): void {
+    void this.loadErrorHtmlPage();
+  }
+
+  async loadErrorHtmlPage(): Promise<void> {
+    this.deps.navigator.push(this.deps.errorPageRoute());
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    try {
+      await this.webViewController?.loadUrl(url);
+    } catch (error) {
+      log(`loadUrl, error = ${errorText(error)}`);
+    }
+  }
+
+  async loadLocalHtmlPage(path: string): Promise<void> {
+    if (!this.webViewController) return;
+    await loadPackagedHtml(this.webViewController, this.deps.platform.assets, path);
+  }
+
+  /** The back key reached this page; true lets it be popped. */
+  async onWillPop(): Promise<boolean> {
+    const state = this.state;
+    if (!state.canPopBack) {
+      if (state.popBackCallback) await this.evaluate(`window.${state.popBackCallback}();`);
+      return false;
+    }
+    const controller = this.webViewController;
+    const canGoBack = controller ? await controller.canGoBack() : false;
+    if (canGoBack && controller) {
+      if (!this.state.liveHide) this.setState({ liveHide: true });
+      void controller.goBack().catch((error: unknown) => log(`goBack, error = ${errorText(error)}`));
+      return false;
+    }
+    this.deps.platform.toasts.show(EXIT_TOAST, { position: 'bottom', durationMs: 1000 });
+    const now = this.now();
+    if (this.lastBackPressTime !== null && now - this.lastBackPressTime <= BACK_PRESS_INTERVAL_MS) {
+      this.deps.platform.processExit.exit(0);
+      return true;
+    }
+    this.lastBackPressTime = now;
+    return false;
+  }
+
+  async doubleClickPhoto(): Promise<void> {
+    log('expand');
+    this.setState({ overlayHidden: true });
+    await this.evaluate('window.showphoto("");');
+  }
+
+  /** Tells the page whether notifications are allowed. */
+  async reportNotificationStatus(): Promise<void> {
+    const status = await this.deps.platform.permissions.status('notification');
+    await this.evaluate(`window.notificationStatusChange(${status === 'granted' ? 1 : 0});`);
+  }
+
+  /** Runs a script in the page and waits for it; its result and failures are not the caller's concern. */
+  async evaluate(script: string): Promise<void> {
+    if (!this.webViewController) return;
+    try {
+      await this.webViewController.evaluateJavascript(script);
+    } catch (error) {
+      log(`evaluateJavascript, error = ${errorText(error)}`);
+    }
+  }
+
+  private onPushEvent(_event: PushEvent): void {
+    // the push information and alarm prompts that answer these events come with push start-up
+  }
+}

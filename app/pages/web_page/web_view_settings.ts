@@ -1,0 +1,48 @@
+import type { WebViewSettings } from '../../../platform/webview/webview';
+
+/** The settings record of every shell web view. */
+export function shellWebViewSettings(development: boolean): WebViewSettings {
+  return {
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: false,
+    mediaPlaybackRequiresUserGesture: false,
+    verticalScrollBarEnabled: false,
+    horizontalScrollBarEnabled: false,
+    domStorageEnabled: true,
+    databaseEnabled: true,
+    cacheEnabled: true,
+    supportZoom: true,
+    builtInZoomControls: true,
+    displayZoomControls: false,
+    useWideViewPort: true,
+    loadWithOverviewMode: true,
+    allowFileAccess: true,
+    allowContentAccess: true,
+    // pages from files must not read other files or reach other origins
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    thirdPartyCookiesEnabled: true,
+    geolocationEnabled: true,
+    loadsImagesAutomatically: true,
+    blockNetworkLoads: false,
+    defaultFontSize: 16,
+    defaultFixedFontSize: 16,
+    minimumFontSize: 8,
+    minimumLogicalFontSize: 8,
+    standardFontFamily: 'sans-serif',
+    serifFontFamily: 'sans-serif',
+    sansSerifFontFamily: 'sans-serif',
+    fixedFontFamily: 'monospace',
+    cursiveFontFamily: 'cursive',
+    fantasyFontFamily: 'fantasy',
+    defaultTextEncodingName: 'UTF-8',
+    safeBrowsingEnabled: true,
+    saveFormData: true,
+    hardwareAcceleration: true,
+    disableDefaultErrorPage: false,
+    incognito: false,
+    transparentBackground: false,
+    webContentsDebuggingEnabled: development,
+  };
+}

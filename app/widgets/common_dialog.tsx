@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SingleLineText } from './single_line_text';
+
+export type CommonDialogProps = {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  onConfirm?: () => void;
+  /** Closes the dialog: pops it off the page stack. */
+  close: () => void;
+};
+
+/** The shell's one modal dialog; an empty text leaves its element out. */
+export function CommonDialog({ title, content, cancelText, confirmText, onConfirm, close }: CommonDialogProps) {
+  if (confirmText !== '' && !onConfirm) throw new Error('CommonDialog: a confirm button needs onConfirm');
+  return (
+    <View style={styles.barrier}>
+      <View style={styles.dialog} accessibilityRole="alert">
+        {title !== '' && <Text style={styles.title}>{title}</Text>}
+        {content !== '' && <Text style={styles.content}>{content}</Text>}
+        {(cancelText !== '' || confirmText !== '') && (
+          <View style={styles.buttons}>
+            {cancelText !== '' && <DialogButton label={cancelText} onPress={close} />}
+            {confirmText !== '' && (
+              <DialogButton
+                label={confirmText}
+                onPress={() => {
+                  close();
+                  onConfirm?.();
+                }}
+              />
+            )}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <SingleLineText text={SingleLineText.breakWord(label)} style={styles.buttonLabel} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: 'white', borderRadius: 4, marginHorizontal: 40, paddingTop: 24, minWidth: 280, maxWidth: 560 },
+  title: { color: 'black', fontSize: 18, paddingHorizontal: 24, paddingBottom: 16 },
+  content: { color: 'black', fontSize: 14, paddingHorizontal: 24, paddingBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: { flexShrink: 1, paddingHorizontal: 12, paddingVertical: 10, minWidth: 64 },
+  buttonLabel: { color: 'black', fontSize: 16 },
+});

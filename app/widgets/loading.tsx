@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+
+export const LOADING_FADE_MS = 300;
+
+type Props = { loading: boolean; children: ReactNode };
+
+/** A dimmed veil with a spinner over the child while loading; it takes every touch until faded out. */
+export function Loading({ loading, children }: Props) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [veilShown, setVeilShown] = useState(loading);
+
+  useEffect(() => {
+    if (loading) setVeilShown(true);
+    const animation = Animated.timing(opacity, {
+      toValue: loading ? 1 : 0,
+      duration: LOADING_FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      // the veil leaves only when the fade-out really ended, not when a new fade-in cut it short
+      if (finished && !loading) setVeilShown(false);
+    });
+    return () => animation.stop();
+  }, [loading, opacity]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {veilShown && (
+        <Animated.View testID="loading-veil" style={[StyleSheet.absoluteFill, styles.veil, { opacity }]} pointerEvents="auto">
+          <ActivityIndicator size="large" color="#479DEF" style={styles.spinner} />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  spinner: { transform: [{ scale: 1 }] },
+});
