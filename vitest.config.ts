@@ -12,6 +12,9 @@ export default defineConfig({
           extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
           mainFields: ['module', 'browser', 'main'],
         },
+        environments: {
+          ssr: { resolve: { mainFields: ['module', 'browser', 'main'], extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'] } },
+        },
         test: {
           name: 'shell',
           include: ['**/*.test.ts', '**/*.test.tsx'],

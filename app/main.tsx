@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText, log } from '../platform/core/log';
 import { currentPlatform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { PushManager } from './push_service/push_manager';
 import { AllRoutes } from './routes/routes';
 import { ShellNavigator } from './routes/shell_navigator';
@@ -11,7 +12,6 @@ import { AppInfoManager } from './utils/app_info_manager';
 import { openLocalStorage } from './utils/local_storage';
 import { ToastOverlay } from './widgets/toast_overlay';
 
-export const APP_TITLE = 'Tessmora';
 export const INITIAL_ROUTE = 'webPage';
 
 function logFailure(operation: string): (error: unknown) => void {
@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   const platform = currentPlatform();
   void platform.orientation.setAllowed(['portraitUp', 'portraitDown']).catch(logFailure('setPreferredOrientations'));
   const storage = await openLocalStorage(platform.preferences);
-  if (readPrivacyAccredit(storage.getString.bind(storage)) === '1') {
+  if (readPrivacyAccredit(storage) === '1') {
     log('localStorageValue = 1');
     void AppInfoManager.instance;
     void PushManager.instance;
@@ -33,9 +33,9 @@ export async function main(): Promise<void> {
   platform.statusBar.set({ backgroundColor: 'transparent', darkIcons: true });
 }
 
-function readPrivacyAccredit(getString: (key: string) => string | undefined): string {
+function readPrivacyAccredit(storage: PreferencesStore): string {
   try {
-    return getString('privacyAccredit') ?? '';
+    return storage.getString('privacyAccredit') ?? '';
   } catch (error) {
     // a value of another type is no consent
     log(errorText(error));

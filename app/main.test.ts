@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, settle, type FakePlatform } from '../test_support/fake_platform';
+
+let lines: string[];
+let platform: FakePlatform;
+
+// each start-up is a fresh process: the singletons' module state starts empty
+async function freshProcess(next: FakePlatform): Promise<void> {
+  vi.resetModules();
+  platform = next;
+  (await import('../platform/core/log')).setLogSink((line) => lines.push(line));
+  (await import('../platform/platform')).installPlatform(platform);
+}
+
+async function startApp(stored: Map<string, string>) {
+  await freshProcess(fakePlatform(stored));
+  const app = await import('./main');
+  const holders = {
+    appInfo: await import('./utils/app_info_manager'),
+    push: await import('./push_service/push_manager'),
+  };
+  let madeBeforeRoot: boolean[] = [];
+  platform.root.show = () => {
+    madeBeforeRoot = [holders.appInfo.AppInfoManager.exists, holders.push.PushManager.exists];
+  };
+  await app.main();
+  return { madeBeforeRoot, app };
+}
+
+beforeEach(() => {
+  lines = [];
+});
+
+describe('start-up', () => {
+  it('with the consent stored logs it and makes both holders before the root is shown', async () => {
+    const { madeBeforeRoot } = await startApp(new Map([['privacyAccredit', 's:1']]));
+    expect(madeBeforeRoot).toEqual([true, true]);
+    expect(lines).toContain('localStorageValue = 1');
+  });
+
+  it.each([['s:0'], ['s:'], ['s:true'], ['i:1'], [undefined]])('with %j stored makes neither and logs no consent', async (raw) => {
+    const stored = new Map(raw === undefined ? [] : [['privacyAccredit', raw]]);
+    const { madeBeforeRoot } = await startApp(stored);
+    expect(madeBeforeRoot).toEqual([false, false]);
+    expect(lines).not.toContain('localStorageValue = 1');
+  });
+
+  it('goes on with an empty store when the store cannot be opened', async () => {
+    const broken = fakePlatform();
+    broken.preferences = { open: () => Promise.reject(new Error('disk gone')) };
+    await freshProcess(broken);
+    const app = await import('./main');
+    await app.main();
+    expect(platform.shownRoots).toBe(1);
+    expect(lines.some((line) => line.includes('disk gone'))).toBe(true);
+    const { localStorage } = await import('./utils/local_storage');
+    await localStorage().setString('a', 'b');
+    expect(localStorage().getString('a')).toBe('b');
+  });
+});
+
+describe('notification permission at start-up', () => {
+  it.each([
+    ['granted', ['notification']],
+    ['denied', ['notification']],
+    ['permanentlyDenied', ['notification']],
+    ['limited', ['notification']],
+    ['provisional', ['notification']],
+    ['restricted', []],
+  ] as const)('status %s requests %j', async (status, requested) => {
+    const next = fakePlatform();
+    next.permissionStatus.notification = status;
+    await freshProcess(next);
+    const { checkPermissionStatus } = await import('./main');
+    await checkPermissionStatus();
+    await settle();
+    expect(platform.requested).toEqual(requested);
+  });
+});

@@ -1,0 +1,277 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EventChannel } from '../../../../platform/core/event_channel';
+import { setLogSink } from '../../../../platform/core/log';
+import type { PreferencesStore } from '../../../../platform/preferences/preferences';
+import { pageRoute } from '../../../routes/page_route';
+import { ShellNavigator } from '../../../routes/shell_navigator';
+import { FakeWebViewController, fakePlatform, memoryStore, settle, type FakePlatform } from '../../../../test_support/fake_platform';
+import { WebPageModel } from '../web_page_model';
+import { GENERAL_HANDLERS } from './general_handlers';
+import type { HandlerContext } from './handler_context';
+import { MAIN_PAGE_HANDLER_NAMES, mainPageHandlers } from './register';
+
+let lines: string[];
+let platform: FakePlatform;
+let stored: Map<string, string>;
+let storage: PreferencesStore;
+let page: WebPageModel;
+let controller: FakeWebViewController;
+let tokens: string[];
+let consentHolders: number;
+let context: HandlerContext;
+
+beforeEach(async () => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  platform = fakePlatform();
+  stored = new Map();
+  storage = await memoryStore(stored);
+  const navigator = new ShellNavigator();
+  const routeId = navigator.push(pageRoute(() => null as never));
+  page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+    platform,
+    navigator,
+    routeId,
+    pushEvents: new EventChannel(),
+    errorPageRoute: () => pageRoute(() => null as never),
+    registerHandlers: () => undefined,
+  });
+  controller = new FakeWebViewController();
+  page.onWebViewReady(controller);
+  tokens = [];
+  consentHolders = 0;
+  context = {
+    page,
+    platform,
+    storage,
+    setAccessToken: async (token) => void tokens.push(token),
+    makeConsentHolders: () => void consentHolders++,
+    appVersion: () => ({ versionCode: null, versionName: null }),
+  };
+  lines.length = 0;
+});
+
+function call(name: string, ...args: unknown[]): Promise<unknown> {
+  return Promise.resolve().then(() => GENERAL_HANDLERS[name]!(args, context));
+}
+
+describe('registration', () => {
+  it('lists the 25 names once each and registers the built ones in that order', () => {
+    expect(new Set(MAIN_PAGE_HANDLER_NAMES).size).toBe(25);
+    const registered = mainPageHandlers().map(([name]) => name);
+    expect(registered).toEqual(MAIN_PAGE_HANDLER_NAMES.filter((name) => registered.includes(name)));
+    expect(registered).toEqual(expect.arrayContaining(Object.keys(GENERAL_HANDLERS)));
+  });
+});
+
+describe('stored values', () => {
+  it('answers "" for a key never written and 0 for a push status never set', async () => {
+    expect(await call('getLocalStorageValue', 'never')).toBe('');
+    expect(await call('getPushEnableStatus')).toBe(0);
+    expect(lines).toEqual(['getLocalStorageValue, value = ', 'getPushEnableStatus, pushEnableStatus = 0']);
+  });
+
+  it('reads back what was written, as text and as an integer', async () => {
+    await call('setLocalStorageValue', 'plate', '粤B12345');
+    await call('setPushEnableStatus', 3);
+    expect(await call('getLocalStorageValue', 'plate')).toBe('粤B12345');
+    expect(await call('getPushEnableStatus')).toBe(3);
+    await settle();
+    expect(stored.size).toBe(2);
+  });
+
+  it('fails reading a key as the other type', async () => {
+    await call('setPushEnableStatus', 1);
+    await expect(call('getLocalStorageValue', 'pushEnableStatus')).rejects.toThrow(/pushEnableStatus/);
+    await call('setLocalStorageValue', 'pushEnableStatus', 'x');
+    await expect(call('getPushEnableStatus')).rejects.toThrow();
+  });
+
+  it.each([
+    [['privacyAccredit', '1'], 1],
+    [['privacyAccredit', '0'], 0],
+    [['other', '1'], 0],
+  ])('setLocalStorageValue %j makes the consent holders %i times', async (args, holders) => {
+    await call('setLocalStorageValue', ...args);
+    expect(consentHolders).toBe(holders);
+  });
+
+  it.each([[['only-key']], [['key', 5]], [[7, 'v']], [[]]])(
+    'setLocalStorageValue %j logs the failure alone, resolves null and stores nothing',
+    async (args) => {
+      expect(await call('setLocalStorageValue', ...args)).toBeUndefined();
+      await settle();
+      expect(stored.size).toBe(0);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^setLocalStorageValue: /);
+    },
+  );
+});
+
+describe('permissions and settings', () => {
+  it.each([
+    ['granted', 'isGranted'],
+    ['permanentlyDenied', 'isPermanentlyDenied'],
+    ['denied', 'isDenied'],
+    ['restricted', 'isDenied'],
+    ['limited', 'isDenied'],
+    ['provisional', 'isDenied'],
+  ] as const)('camera status %s maps to %s', async (status, text) => {
+    platform.permissionStatus.camera = status;
+    expect(await call('checkCameraPermissions')).toBe(text);
+    expect(await call('requestCameraPermissions')).toBe(text);
+    expect(platform.requested).toEqual(['camera']);
+  });
+
+  it.each([
+    ['granted', 1, 'true'],
+    ['denied', 0, 'false'],
+  ] as const)('notification %s answers %i', async (status, answer, logged) => {
+    platform.permissionStatus.notification = status;
+    expect(await call('getNotificationStatus')).toBe(answer);
+    expect(lines).toEqual([`getNotificationStatus, notificationEnable = ${logged}`]);
+  });
+
+  it('opens the system screens', async () => {
+    await call('openNotificationSettings');
+    await call('gotoSystem');
+    expect(platform.openedSettings).toEqual(['notification', 'app']);
+  });
+});
+
+describe('connectivity', () => {
+  it.each([
+    ['wifi', true],
+    ['mobile', true],
+    ['ethernet', false],
+    ['vpn', false],
+    ['bluetooth', false],
+    ['other', false],
+    ['none', false],
+  ] as const)('%s is connected: %s', async (type, connected) => {
+    platform.connection = type;
+    expect(await call('isNetworkConnect')).toBe(connected);
+  });
+});
+
+describe('reload and back-key takeover', () => {
+  it('loads an address or a packaged page', async () => {
+    await call('reloadPage', { isLocal: false, url: 'https://parking.example.com/app/app2.7/#/home' });
+    await call('reloadPage', { isLocal: true, url: 'assets/blankPage.html' });
+    await settle();
+    expect(controller.loadedUrls).toEqual(['https://parking.example.com/app/app2.7/#/home']);
+    expect(controller.loadedHtml).toEqual([{ html: '<html>assets/blankPage.html</html>', baseUrl: 'about:blank' }]);
+  });
+
+  it('stores canPopBack and the callback, and clears the callback when none is given', async () => {
+    await call('setPopBack', { canPopBack: false, callBack: 'onBack' });
+    expect([page.state.canPopBack, page.state.popBackCallback]).toEqual([false, 'onBack']);
+    await call('setPopBack', { canPopBack: true });
+    expect([page.state.canPopBack, page.state.popBackCallback]).toEqual([true, null]);
+  });
+
+  it('stores canPopBack before failing on a callback of the wrong type', async () => {
+    await expect(call('setPopBack', { canPopBack: false, callBack: 3 })).rejects.toThrow(/callBack/);
+    expect(page.state.canPopBack).toBe(false);
+  });
+});
+
+describe('version and token', () => {
+  it('answers the version keys in order, null before they are known', async () => {
+    const version = await call('getAppVersion');
+    expect(Object.entries(version as object)).toEqual([
+      ['platform', 'Android'],
+      ['versionCode', null],
+      ['versionName', null],
+      ['statusBarHeight', 24],
+    ]);
+    expect(lines).toEqual([
+      'getAppVersion, versionInfo = {platform: Android, versionCode: null, versionName: null, statusBarHeight: 24.0}',
+    ]);
+  });
+
+  it('hands a token to the device SDK and logs it masked', async () => {
+    await call('setUCSToken', { UCSToken: 'secret-token-42' });
+    expect(tokens).toEqual(['secret-token-42']);
+    expect(lines.join('\n')).not.toContain('secret-token-42');
+    expect(lines[0]).toMatch(/^setUCSToken, args = /);
+  });
+
+  it.each([[{ UCSToken: '' }], [{}], [{ UCSToken: null }], [undefined]])(
+    'token %j is a data error and reaches no SDK',
+    async (arg) => {
+      await call('setUCSToken', arg);
+      expect(tokens).toEqual([]);
+      expect(lines).toContain('setUCSToken, data error');
+    },
+  );
+});
+
+describe('links and leaving', () => {
+  it('opens an update address it can open, and is silent when it cannot', async () => {
+    await call('updateApp', { versionUrl: 'https://store.example.com/tessmora' });
+    platform.openable = () => false;
+    await call('updateApp', { versionUrl: 'market://details?id=x' });
+    expect(platform.openedUrls).toEqual(['https://store.example.com/tessmora']);
+    expect(lines).toEqual(['updateapphttps://store.example.com/tessmora', 'updateappmarket://details?id=x']);
+  });
+
+  it('fails a download link nothing can open with the address', async () => {
+    await call('jumpDownLoadLink', { URL: 'https://dl.example.com/a.apk' });
+    platform.openable = () => false;
+    await expect(call('jumpDownLoadLink', { URL: 'weird:thing' })).rejects.toThrow('无法打开: weird:thing');
+  });
+
+  it('exitApp ends the process with 0 and leaves the call pending', async () => {
+    let settled = false;
+    void call('exitApp').then(() => (settled = true));
+    await settle();
+    expect(platform.exitCodes).toEqual([0]);
+    expect(settled).toBe(false);
+  });
+});
+
+describe('bad arguments', () => {
+  // each case: the handler, its arguments, and a check that nothing happened
+  const cases: [string, unknown[]][] = [
+    ['setPushEnableStatus', []],
+    ['setPushEnableStatus', ['1']],
+    ['setPushEnableStatus', [1.5]],
+    ['getLocalStorageValue', []],
+    ['getLocalStorageValue', [{ key: 'a' }]],
+    ['reloadPage', []],
+    ['reloadPage', [{ url: 'https://x.example' }]],
+    ['reloadPage', [{ isLocal: 'false', url: 'https://x.example' }]],
+    ['reloadPage', [{ isLocal: false }]],
+    ['reloadPage', ['https://x.example']],
+    ['setPopBack', []],
+    ['setPopBack', [{ canPopBack: 'no' }]],
+    ['updateApp', []],
+    ['updateApp', [{ versionUrl: 5 }]],
+    ['updateApp', [{ versionUrl: 'not an address' }]],
+    ['jumpDownLoadLink', [{}]],
+    ['jumpDownLoadLink', [{ URL: ['x'] }]],
+  ];
+
+  it.each(cases)('%s %j rejects with a message and has no effect', async (name, args) => {
+    const before = { ...page.state };
+    const error = await call(name, ...args).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(new RegExp(name));
+    await settle();
+    expect(page.state).toEqual(before);
+    expect(stored.size).toBe(0);
+    expect(controller.loadedUrls).toEqual([]);
+    expect(controller.loadedHtml).toEqual([]);
+    expect(platform.openedUrls).toEqual([]);
+  });
+
+  it('ignores extra arguments', async () => {
+    expect(await call('getLocalStorageValue', 'k', 'extra', 3)).toBe('');
+    await call('setPushEnableStatus', 2, 'extra');
+    expect(await call('getPushEnableStatus', 'x')).toBe(2);
+  });
+});

@@ -1,0 +1,72 @@
+import { isValidElement, type ReactElement } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { fakePlatform, TEST_CONFIG } from '../../test_support/fake_platform';
+import { UnknownPage } from '../pages/unknown_page/unknown_page';
+import { WebPage } from '../pages/web_page/web_page';
+import { AllRoutes } from './routes';
+import { ShellNavigator } from './shell_navigator';
+import { pageRoute } from './page_route';
+
+beforeAll(() => installPlatform(fakePlatform()));
+
+describe('AllRoutes', () => {
+  it('builds the main page for the start address', () => {
+    const route = AllRoutes.onGenerateRoute({ name: 'webPage', arguments: { a: 1 } });
+    const page = route.build() as ReactElement<{ url: string }>;
+    expect(page.type).toBe(WebPage);
+    expect(page.props.url).toBe(TEST_CONFIG.startUrl);
+    expect(route.settings).toEqual({ name: 'webPage', arguments: { a: 1 } });
+    expect(route.ownsBack).toBe(true);
+  });
+
+  it.each([[{ name: 'nowhere' }], [{}], [{ name: '' }]])('yields the unknown page without settings for %j', (request) => {
+    const route = AllRoutes.onGenerateRoute(request);
+    const page = route.build();
+    expect(isValidElement(page) && page.type).toBe(UnknownPage);
+    expect(route.settings).toEqual({});
+  });
+
+  it('gives a new table each time', () => {
+    expect(AllRoutes.routes()).not.toBe(AllRoutes.routes());
+    expect([...AllRoutes.routes().keys()]).toEqual(['webPage']);
+  });
+});
+
+describe('ShellNavigator back key', () => {
+  const page = () => pageRoute(() => null as never);
+
+  it('pops pages without a policy, never the bottom one', async () => {
+    const navigator = new ShellNavigator();
+    navigator.push(page());
+    navigator.push(page());
+    await navigator.handleBack();
+    await navigator.handleBack();
+    expect(navigator.stack()).toHaveLength(1);
+  });
+
+  it('asks the top page only, and pops it only when it agrees', async () => {
+    const navigator = new ShellNavigator();
+    const asked: number[] = [];
+    const bottom = navigator.push(page());
+    navigator.setWillPop(bottom, async () => (asked.push(bottom), true));
+    const top = navigator.push(page());
+    navigator.setWillPop(top, async () => (asked.push(top), false));
+    await navigator.handleBack();
+    expect(asked).toEqual([top]);
+    expect(navigator.isTop(top)).toBe(true);
+  });
+
+  it('does not pop a page that left while its policy was waiting', async () => {
+    const navigator = new ShellNavigator();
+    navigator.push(page());
+    const middle = navigator.push(page());
+    let release!: (value: boolean) => void;
+    navigator.setWillPop(middle, () => new Promise((resolve) => (release = resolve)));
+    const back = navigator.handleBack();
+    const newer = navigator.push(page());
+    release(true);
+    await back;
+    expect(navigator.isTop(newer)).toBe(true);
+  });
+});

@@ -1,0 +1,134 @@
+import type { ConnectionType } from '../platform/connectivity/connectivity';
+import type { LifecycleState } from '../platform/lifecycle/lifecycle';
+import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions';
+import type { AppConfig, Platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import { openTypedPreferences } from '../platform/preferences/typed_preferences';
+import { ToastQueue } from '../platform/toasts/toast_queue';
+import type { BridgeHandler, WebViewController } from '../platform/webview/webview';
+
+/** A web view controller that records what the shell asked of it. */
+export class FakeWebViewController implements WebViewController {
+  readonly handlers = new Map<string, BridgeHandler>();
+  readonly evaluated: string[] = [];
+  readonly loadedUrls: string[] = [];
+  readonly loadedHtml: { html: string; baseUrl: string }[] = [];
+  history = false;
+  backSteps = 0;
+  cacheCleared = 0;
+
+  async loadUrl(url: string) {
+    this.loadedUrls.push(url);
+  }
+  async loadHtml(html: string, baseUrl: string) {
+    this.loadedHtml.push({ html, baseUrl });
+  }
+  async evaluateJavascript(source: string) {
+    this.evaluated.push(source);
+    return null;
+  }
+  async canGoBack() {
+    return this.history;
+  }
+  async goBack() {
+    this.backSteps++;
+  }
+  async clearCache() {
+    this.cacheCleared++;
+  }
+  async setWebContentsDebuggingEnabled() {}
+  addJavaScriptHandler(name: string, handler: BridgeHandler) {
+    this.handlers.set(name, handler);
+  }
+}
+
+export type FakePlatform = Platform & {
+  permissionStatus: Record<PermissionName, PermissionStatus>;
+  requested: PermissionName[];
+  openedSettings: string[];
+  connection: ConnectionType;
+  openable: (url: string) => boolean;
+  openedUrls: string[];
+  exitCodes: number[];
+  shownRoots: number;
+  setLifecycle(state: LifecycleState): void;
+  pressBack(): boolean;
+};
+
+export const TEST_CONFIG: AppConfig = {
+  startUrl: 'https://parking.example.com/app/app2.7/',
+  sdkServer: 'https://open.example.com',
+  bridgeOrigins: ['https://parking.example.com'],
+  development: false,
+};
+
+/** A whole platform of in-memory fakes; override what a test needs. */
+export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatform {
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const backListeners: (() => boolean)[] = [];
+  const fake: FakePlatform = {
+    config: TEST_CONFIG,
+    permissionStatus: { notification: 'granted', camera: 'denied', microphone: 'denied', storage: 'granted' },
+    requested: [],
+    openedSettings: [],
+    connection: 'wifi',
+    openable: (url) => url.startsWith('http'),
+    openedUrls: [],
+    exitCodes: [],
+    shownRoots: 0,
+    webView: { WebView: () => null },
+    preferences: { open: () => openTypedPreferences({ readAll: async () => new Map(stored), write: async (k, v) => void stored.set(k, v) }) },
+    permissions: {
+      status: async (name) => fake.permissionStatus[name],
+      request: async (name) => {
+        fake.requested.push(name);
+        return fake.permissionStatus[name];
+      },
+      openAppSettings: async () => void fake.openedSettings.push('app'),
+      openNotificationSettings: async () => void fake.openedSettings.push('notification'),
+    },
+    connectivity: { connectionType: async () => fake.connection },
+    packageInfo: { read: async () => ({ appName: 'Tessmora', packageName: 'com.tessmora.app', version: '2.7.0', buildNumber: '27' }) },
+    deviceInfo: { read: async () => ({ release: '14', model: 'Pixel 8' }) },
+    urlLauncher: {
+      canOpen: async (url) => fake.openable(url),
+      open: async (url) => {
+        if (!fake.openable(url)) return false;
+        fake.openedUrls.push(url);
+        return true;
+      },
+    },
+    toasts: new ToastQueue(),
+    lifecycle: {
+      subscribe(listener) {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    messenger: { send: async () => null, setMessageHandler: () => undefined },
+    processExit: { exit: (code) => void fake.exitCodes.push(code) },
+    orientation: { setAllowed: async () => undefined },
+    statusBar: { set: () => undefined, height: () => 24 },
+    assets: { readText: async (path) => `<html>${path}</html>`, image: () => ({ uri: 'welcome.png' }) },
+    root: { show: () => void fake.shownRoots++ },
+    backKey: {
+      subscribe(listener) {
+        backListeners.unshift(listener);
+        return () => backListeners.splice(backListeners.indexOf(listener), 1);
+      },
+    },
+    setLifecycle: (state) => lifecycleListeners.forEach((listener) => listener(state)),
+    pressBack: () => backListeners.some((listener) => listener()),
+  };
+  return fake;
+}
+
+/** An open store over a fresh in-memory map. */
+export function memoryStore(stored: Map<string, string> = new Map()): Promise<PreferencesStore> {
+  return openTypedPreferences({ readAll: async () => new Map(stored), write: async (k, v) => void stored.set(k, v) });
+}
+
+/** Lets queued microtasks and promise chains run. */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
