@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 export const LOADING_FADE_MS = 300;
@@ -7,11 +7,12 @@ type Props = { loading: boolean; children: ReactNode };
 
 /** A dimmed veil with a spinner over the child while loading; it takes every touch until faded out. */
 export function Loading({ loading, children }: Props) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const [veilShown, setVeilShown] = useState(loading);
+  // the veil comes at once with the flag and leaves only after its fade-out
+  if (loading && !veilShown) setVeilShown(true);
 
   useEffect(() => {
-    if (loading) setVeilShown(true);
     const animation = Animated.timing(opacity, {
       toValue: loading ? 1 : 0,
       duration: LOADING_FADE_MS,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { ShownToast, ToastQueue } from '../../platform/toasts/toast_queue';
 
@@ -20,7 +20,7 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
 }
 
 function ToastView({ toast }: { toast: ShownToast }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fadeIn = Animated.timing(opacity, { toValue: 1, duration: TOAST_ANIMATION_MS, useNativeDriver: false });
     fadeIn.start();

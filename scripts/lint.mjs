@@ -1,0 +1,21 @@
+// One check for the whole tree: both type-check passes, the linter, the formatter and the native specs.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const steps = [
+  ['type-check (Android build)', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['type-check (browser build)', 'npx', ['tsc', '-p', 'tsconfig.web.json']],
+  ['lint', 'npx', ['oxlint', '--quiet']],
+  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+];
+if (existsSync('scripts/check-codegen.mjs')) steps.push(['native specs', 'node', ['scripts/check-codegen.mjs']]);
+
+let failed = false;
+for (const [name, command, args] of steps) {
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const ok = result.status === 0;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  failed ||= !ok;
+}
+process.exit(failed ? 1 : 0);
