@@ -1,0 +1,77 @@
+import { Platform } from 'react-native';
+import {
+  PERMISSIONS,
+  RESULTS,
+  check,
+  checkNotifications,
+  openSettings,
+  request,
+  requestNotifications,
+  type PermissionStatus as LibraryStatus,
+} from 'react-native-permissions';
+import type { PermissionName, PermissionService, PermissionStatus } from './permissions';
+
+const STATUS_OF: Partial<Record<string, PermissionStatus>> & Record<LibraryStatus, PermissionStatus> = {
+  [RESULTS.GRANTED]: 'granted',
+  [RESULTS.DENIED]: 'denied',
+  // denied for good: the system shows no prompt any more, only the settings page can change it
+  [RESULTS.BLOCKED]: 'permanentlyDenied',
+  [RESULTS.LIMITED]: 'limited',
+  // not on this device or this Android release: nobody can grant it, so it is not worth a prompt
+  [RESULTS.UNAVAILABLE]: 'restricted',
+};
+
+function ourStatus(status: LibraryStatus): PermissionStatus {
+  const ours = STATUS_OF[status];
+  if (ours === undefined) throw new Error(`unknown permission status "${String(status)}"`);
+  return ours;
+}
+
+// Android 13+ has no storage permission for the app's own temp folder
+const FIRST_RELEASE_WITHOUT_STORAGE_PERMISSION = 33;
+
+const RUNTIME_PERMISSION = {
+  camera: PERMISSIONS.ANDROID.CAMERA,
+  microphone: PERMISSIONS.ANDROID.RECORD_AUDIO,
+  storage: PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE,
+} as const;
+
+export type PromptWatch = {
+  /** Called around each system permission prompt, so a prompt is not taken for leaving the app. */
+  promptStarted(): void;
+  promptEnded(): void;
+};
+
+/** Permission statuses through react-native-permissions, mapped onto ours. */
+export function createPermissionService(
+  androidRelease: number = Number(Platform.Version),
+  prompts?: PromptWatch,
+): PermissionService {
+  const storageNeedsNoPermission = androidRelease >= FIRST_RELEASE_WITHOUT_STORAGE_PERMISSION;
+
+  const withPrompt = async (ask: () => Promise<LibraryStatus>): Promise<PermissionStatus> => {
+    prompts?.promptStarted();
+    try {
+      return ourStatus(await ask());
+    } finally {
+      prompts?.promptEnded();
+    }
+  };
+
+  return {
+    async status(permission: PermissionName) {
+      if (permission === 'notification') return ourStatus((await checkNotifications()).status);
+      if (permission === 'storage' && storageNeedsNoPermission) return 'granted';
+      return ourStatus(await check(RUNTIME_PERMISSION[permission]));
+    },
+    request(permission: PermissionName) {
+      if (permission === 'notification') {
+        return withPrompt(async () => (await requestNotifications(['alert', 'sound', 'badge'])).status);
+      }
+      if (permission === 'storage' && storageNeedsNoPermission) return Promise.resolve('granted');
+      return withPrompt(() => request(RUNTIME_PERMISSION[permission]));
+    },
+    openAppSettings: () => openSettings('application'),
+    openNotificationSettings: () => openSettings('notifications'),
+  } satisfies PermissionService;
+}
