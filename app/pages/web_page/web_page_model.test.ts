@@ -6,6 +6,7 @@ import { ShellNavigator } from '../../routes/shell_navigator';
 import type { PushEvent } from '../../push_service/push_event';
 import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
 import { EXIT_TOAST, WebPageModel } from './web_page_model';
+import { liveBoxTop } from './web_page_state';
 
 let lines: string[];
 let platform: FakePlatform;
@@ -167,5 +168,16 @@ describe('load failure and photo', () => {
     expect(page.state.overlayHidden).toBe(true);
     expect(controller.evaluated).toEqual(['window.showphoto("");']);
     expect(lines).toContain('expand');
+  });
+});
+
+describe('live box position', () => {
+  it.each([
+    [true, false, 88],
+    [true, true, 44],
+    [false, false, 44],
+    [false, true, 44],
+  ])('voiceHide %s, stationHide %s: the live box starts %i below the top', (voiceHide, stationHide, top) => {
+    expect(liveBoxTop({ voiceHide, stationHide })).toBe(top);
   });
 });

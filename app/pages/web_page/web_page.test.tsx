@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setLogSink } from '../../../platform/core/log';
+import { installPlatform } from '../../../platform/platform';
+import type { WebViewProps } from '../../../platform/webview/webview';
+import { FakeWebViewController, fakePlatform, memoryStore } from '../../../test_support/fake_platform';
+import { RouteContext } from '../../routes/route_context';
+import { pageRoute } from '../../routes/page_route';
+import { ShellNavigator } from '../../routes/shell_navigator';
+import { openLocalStorage } from '../../utils/local_storage';
+import { WebPage } from './web_page';
+
+let madeWebViews: WebViewProps[];
+let controller: FakeWebViewController;
+let lines: string[];
+
+beforeEach(async () => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  madeWebViews = [];
+  controller = new FakeWebViewController();
+  const platform = fakePlatform();
+  platform.webView = {
+    WebView: (props: WebViewProps) => {
+      if (!madeWebViews.includes(props)) {
+        madeWebViews.push(props);
+        queueMicrotask(() => props.onReady(controller));
+      }
+      return <div data-testid="web-view" />;
+    },
+  };
+  installPlatform(platform);
+  const store = await memoryStore();
+  await openLocalStorage({ open: async () => store });
+});
+
+afterEach(cleanup);
+
+function drawPage() {
+  const navigator = new ShellNavigator();
+  const routeId = navigator.push(pageRoute(() => <></>));
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
+      <RouteContext.Provider value={{ navigator, routeId }}>
+        <WebPage url="https://parking.example.com/app/app2.7/" />
+      </RouteContext.Provider>
+    </SafeAreaProvider>,
+  );
+  const call = async (name: string, ...args: unknown[]) => {
+    let result: unknown;
+    await act(async () => {
+      result = await controller.handlers.get(name)!(args);
+    });
+    return result;
+  };
+  return { call, navigator };
+}
+
+describe('WebPage drawing', () => {
+  it('makes one web view for the start address behind the welcome cover, logging init first', async () => {
+    drawPage();
+    await act(async () => undefined);
+    expect(madeWebViews).toHaveLength(1);
+    expect(madeWebViews[0]!.initialSource).toEqual({ kind: 'url', url: 'https://parking.example.com/app/app2.7/' });
+    expect(lines[0]).toBe('WebPage init');
+    expect(screen.queryByTestId('welcome-cover')).not.toBeNull();
+    act(() => madeWebViews[0]!.onProgress!(100));
+    expect(screen.queryByTestId('welcome-cover')).toBeNull();
+    expect(madeWebViews).toHaveLength(1);
+  });
+
+  it('registers the handlers on the controller once the web view reports it', async () => {
+    drawPage();
+    await act(async () => undefined);
+    expect(controller.cacheCleared).toBe(1);
+    expect(controller.handlers.has('getPushEnableStatus')).toBe(true);
+  });
+
+  it('shows no live box while the live panel is hidden', async () => {
+    drawPage();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('live-box')).toBeNull();
+    expect(screen.getByTestId('overlay-layer')).toBeTruthy();
+  });
+
+  it('keeps the bridge usable across redraws: a stored back callback is read by the next press', async () => {
+    const { call, navigator } = drawPage();
+    await act(async () => undefined);
+    await call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
+    await act(async () => navigator.handleBack());
+    expect(controller.evaluated).toEqual(['window.tessmoraBack();']);
+  });
+});
