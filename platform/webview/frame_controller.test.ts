@@ -1,0 +1,258 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FrameWebViewController,
+  PACKAGED_SANDBOX,
+  type FrameElement,
+  type FrameMessageEvent,
+  type HostWindow,
+} from './frame_controller';
+import type { LoadFailure } from './webview';
+
+const SHELL = 'http://127.0.0.1:8080';
+const APP = 'http://127.0.0.1:8081';
+
+type Posted = { command: Record<string, unknown>; targetOrigin: string };
+
+function fakeWindow(parent?: unknown) {
+  const posted: Posted[] = [];
+  const win = {
+    parent: undefined as unknown,
+    postMessage(message: string, targetOrigin: string) {
+      posted.push({ command: JSON.parse(message) as Record<string, unknown>, targetOrigin });
+    },
+  };
+  win.parent = parent ?? win;
+  return { win, posted };
+}
+
+function setup(options: { bridgeOrigins?: string[] } = {}) {
+  const shellWindow = fakeWindow();
+  const main = fakeWindow(shellWindow.win);
+  const attributes = new Map<string, string>();
+  const frame: FrameElement & { attributes: Map<string, string> } = {
+    contentWindow: main.win,
+    src: '',
+    srcdoc: '',
+    attributes,
+    setAttribute: (name, value) => void attributes.set(name, value),
+    removeAttribute: (name) => void attributes.delete(name),
+  };
+  const listeners = new Set<(event: FrameMessageEvent) => void>();
+  const host: HostWindow = {
+    location: { origin: SHELL },
+    addEventListener: (_type, listener) => void listeners.add(listener),
+    removeEventListener: (_type, listener) => void listeners.delete(listener),
+  };
+  const progress: number[] = [];
+  const failures: LoadFailure[] = [];
+  const lines: string[] = [];
+  const controller = new FrameWebViewController({
+    bridgeOrigins: options.bridgeOrigins ?? [APP],
+    frameAddress: (url) => url.replace('https://parking.tessmora.example', APP),
+    events: () => ({ onProgress: (p) => progress.push(p), onLoadFailed: (f) => failures.push(f) }),
+    log: (line) => lines.push(line),
+    evaluationTimeoutMs: 50,
+    historyTimeoutMs: 20,
+  });
+  const detach = controller.attach(frame, host);
+  const deliver = (source: unknown, origin: string, message: Record<string, unknown>) => {
+    for (const listener of [...listeners])
+      listener({ source, origin, data: JSON.stringify({ tessmora: 1, ...message }) });
+  };
+  const fromMain = (message: Record<string, unknown>, origin = APP) => deliver(main.win, origin, message);
+  return {
+    controller,
+    frame,
+    main,
+    shellWindow,
+    host,
+    listeners,
+    progress,
+    failures,
+    lines,
+    detach,
+    deliver,
+    fromMain,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FrameWebViewController loading', () => {
+  it('loads an address through the frame address mapping, unsandboxed', async () => {
+    const { controller, frame } = setup();
+    frame.attributes.set('sandbox', PACKAGED_SANDBOX);
+    frame.attributes.set('srcdoc', '<p>old</p>');
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    expect(frame.src).toBe(`${APP}/app/app2.7/`);
+    expect(frame.attributes.has('sandbox')).toBe(false);
+    expect(frame.attributes.has('srcdoc')).toBe(false);
+  });
+
+  it('loads packaged HTML into a sandboxed srcdoc document with the bridge script first', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml(
+      '<html><head><script>page()</script></head><body>网络连接失败</body></html>',
+      'about:blank',
+    );
+    expect(frame.attributes.get('sandbox')).toBe(PACKAGED_SANDBOX);
+    expect(PACKAGED_SANDBOX).not.toContain('allow-same-origin');
+    expect(frame.srcdoc.startsWith('<html><head><script>(function (config)')).toBe(true);
+    expect(frame.srcdoc.indexOf('TessmoraBridge')).toBeLessThan(frame.srcdoc.indexOf('page()'));
+    expect(frame.srcdoc).toContain(`"shellOrigin":"${SHELL}"`);
+    expect(frame.srcdoc).toMatch(/"secret":"[0-9a-f]{32}"/);
+  });
+
+  it('gives packaged HTML with a web base address a <base> element', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml('<head></head><body></body>', 'https://cdn.example/pages/');
+    expect(frame.srcdoc).toMatch(/^<head><script>.*<\/script><base href="https:\/\/cdn\.example\/pages\/">/s);
+  });
+});
+
+describe('FrameWebViewController messages', () => {
+  it('dispatches a call of the main frame and posts the settle script back to its origin', async () => {
+    const { controller, fromMain, main } = setup();
+    controller.addJavaScriptHandler('isNetworkConnect', () => true);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/app/app2.7/` });
+    fromMain({ load: 'L', id: 1, name: 'isNetworkConnect', args: [] });
+    await flush();
+    expect(main.posted).toEqual([
+      {
+        command: {
+          tessmora: 1,
+          kind: 'eval',
+          id: null,
+          source: 'window.TessmoraBridge.__settle("L", 1, true, "true");',
+        },
+        targetOrigin: APP,
+      },
+    ]);
+  });
+
+  it('refuses a call from a frame inside the web view and answers that frame', async () => {
+    const { controller, fromMain, deliver, main, lines } = setup();
+    let runs = 0;
+    controller.addJavaScriptHandler('exitApp', () => runs++);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const inner = fakeWindow(main.win);
+    deliver(inner.win, 'https://ads.example', { load: 'X', id: 3, name: 'exitApp', args: [] });
+    await flush();
+    expect(runs).toBe(0);
+    expect(lines).toEqual(['bridge refused, handler = exitApp, origin = https://ads.example']);
+    expect(inner.posted[0]?.targetOrigin).toBe('https://ads.example');
+    expect(inner.posted[0]?.command.source).toContain('calls from https://ads.example are not allowed');
+    expect(main.posted).toEqual([]);
+  });
+
+  it('ignores messages of windows that are not this web view`s', async () => {
+    const { controller, deliver, lines, shellWindow } = setup();
+    let runs = 0;
+    controller.addJavaScriptHandler('exitApp', () => runs++);
+    const otherWebView = fakeWindow(shellWindow.win);
+    deliver(otherWebView.win, APP, { kind: 'hello', load: 'O', url: `${APP}/` });
+    deliver(otherWebView.win, APP, { load: 'O', id: 1, name: 'exitApp', args: [] });
+    await flush();
+    expect(runs).toBe(0);
+    expect(lines).toEqual([]);
+    expect(otherWebView.posted).toEqual([]);
+  });
+
+  it('passes progress and main-document failures of the current document on', () => {
+    const { fromMain, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({
+      kind: 'failed',
+      load: 'L',
+      url: `${APP}/app/app2.7/`,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    for (const percent of [10, 70, 100]) fromMain({ kind: 'progress', load: 'L', percent });
+    expect(progress).toEqual([10, 70, 100]);
+    expect(failures).toEqual([{ url: `${APP}/app/app2.7/`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+  });
+
+  it('ignores reports of a document that did not greet', () => {
+    const { fromMain, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'progress', load: 'STRANGER', percent: 100 });
+    fromMain({ kind: 'failed', load: 'STRANGER', url: 'x', code: -2, description: 'd' });
+    expect(progress).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  it('takes calls of the packaged page only with the secret its script carries', async () => {
+    const { controller, frame, fromMain, lines } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    const secret = /"secret":"([0-9a-f]+)"/.exec(frame.srcdoc)![1];
+    const runs: string[] = [];
+    controller.addJavaScriptHandler('showToast', (args) => runs.push(String((args[0] as { msg: string }).msg)));
+    fromMain({ kind: 'hello', load: 'P', url: 'about:srcdoc', secret }, 'null');
+    fromMain({ load: 'P', id: 1, name: 'showToast', args: [{ msg: 'ok' }], secret }, 'null');
+    fromMain({ load: 'P', id: 2, name: 'showToast', args: [{ msg: 'forged' }] }, 'null');
+    await flush();
+    expect(runs).toEqual(['ok']);
+    expect(lines).toEqual(['bridge refused, handler = showToast, origin = null']);
+  });
+
+  it('stops listening once detached', async () => {
+    const { detach, listeners } = setup();
+    detach();
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('FrameWebViewController questions to the frame', () => {
+  it('evaluates a script in the frame and resolves with its answer', async () => {
+    const { controller, fromMain, main } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.evaluateJavascript('window.notificationStatusChange(1);');
+    const sent = main.posted.at(-1)!.command;
+    expect(sent).toMatchObject({ kind: 'eval', source: 'window.notificationStatusChange(1);' });
+    fromMain({ kind: 'answer', load: 'L', id: sent.id, ok: true, value: 'done' });
+    await expect(result).resolves.toBe('done');
+  });
+
+  it.each([
+    ['the script threw', (id: unknown) => ({ kind: 'answer', load: 'L', id, ok: false, value: 'TypeError' })],
+    ['a new document greeted', () => ({ kind: 'hello', load: 'NEXT', url: `${APP}/` })],
+  ])('resolves an evaluation with null when %s', async (_label, reply) => {
+    const { controller, fromMain, main } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.evaluateJavascript('x()');
+    fromMain(reply(main.posted.at(-1)!.command.id));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('resolves an evaluation nobody answers with null after a while', async () => {
+    const { controller } = setup();
+    await expect(controller.evaluateJavascript('x()')).resolves.toBeNull();
+  });
+
+  it.each([true, false])('answers canGoBack from the frame (%s)', async (answer) => {
+    const { controller, fromMain, main } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.canGoBack();
+    fromMain({ kind: 'answer', load: 'L', id: main.posted.at(-1)!.command.id, ok: true, value: answer });
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('falls back to the last reported history when the frame does not answer', async () => {
+    const { controller, fromMain } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'history', load: 'L', canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('asks the frame to step back', async () => {
+    const { controller, main } = setup();
+    await controller.goBack();
+    expect(main.posted.at(-1)?.command).toEqual({ tessmora: 1, kind: 'goBack' });
+  });
+});

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { FrameWebViewController, type HostWindow } from './frame_controller';
+import type { WebViewPort, WebViewProps } from './webview';
+
+export type BrowserWebViewOptions = {
+  /** Origins whose main frame may call bridge handlers (the platform's config). */
+  bridgeOrigins: readonly string[];
+  /** Maps an address to the one the frame fetches (the simulator's proxy). */
+  frameAddress?: (url: string) => string;
+};
+
+// the box fills its parent whether that is a flex column (React Native views) or a plain block
+const BOX_STYLE = {
+  flex: 1,
+  alignSelf: 'stretch',
+  position: 'relative',
+  height: '100%',
+  minHeight: 0,
+  minWidth: 0,
+} as const;
+const FRAME_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background: '#fff',
+} as const;
+
+function hostWindow(): HostWindow {
+  return {
+    location: window.location,
+    addEventListener: (type, listener) => window.addEventListener(type, listener as (event: MessageEvent) => void),
+    removeEventListener: (type, listener) =>
+      window.removeEventListener(type, listener as (event: MessageEvent) => void),
+  };
+}
+
+/** The browser's web view: an <iframe> filling its box, driven by a FrameWebViewController. */
+export function createBrowserWebView(options: BrowserWebViewOptions): WebViewPort {
+  function BrowserWebView(props: WebViewProps) {
+    const latest = useRef(props);
+    latest.current = props;
+    const frameRef = useRef<HTMLIFrameElement>(null);
+    const started = useRef(false);
+    const [controller] = useState(
+      () =>
+        new FrameWebViewController({
+          bridgeOrigins: options.bridgeOrigins,
+          ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
+          events: () => latest.current,
+        }),
+    );
+
+    useEffect(() => {
+      const frame = frameRef.current;
+      if (!frame) return undefined;
+      const detach = controller.attach(frame, hostWindow());
+      // a remount of the same element (strict mode) keeps the document that is already there
+      if (started.current) return detach;
+      started.current = true;
+      const { initialSource } = latest.current;
+      latest.current.onReady(controller);
+      // handlers are registered in onReady, before the first document can call them
+      if (initialSource?.kind === 'url') void controller.loadUrl(initialSource.url);
+      else if (initialSource?.kind === 'html') void controller.loadHtml(initialSource.html, initialSource.baseUrl);
+      return detach;
+    }, [controller]);
+
+    return (
+      <div style={BOX_STYLE}>
+        <iframe
+          ref={frameRef}
+          title="web view"
+          data-testid="tessmora-web-view"
+          allow="autoplay; fullscreen; camera; microphone; geolocation"
+          style={FRAME_STYLE}
+        />
+      </div>
+    );
+  }
+  return { WebView: BrowserWebView } satisfies WebViewPort;
+}
