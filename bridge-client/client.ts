@@ -1,0 +1,105 @@
+import { onBackCallback, type CallbackHost } from './callbacks';
+import { BridgeTransport, type TransportOptions } from './transport';
+import type { ErrorPageHandlerName, ErrorPageHandlers, MainPageHandlerName, MainPageHandlers } from './types';
+
+/** The main page's handlers in the shell's registration order. */
+export const MAIN_PAGE_HANDLER_NAMES = [
+  'livepage',
+  'getNotificationStatus',
+  'openNotificationSettings',
+  'getPushEnableStatus',
+  'setPushEnableStatus',
+  'getLocalStorageValue',
+  'setLocalStorageValue',
+  'initPush',
+  'openWebPage',
+  'openLocalHtmlPage',
+  'isNetworkConnect',
+  'reloadPage',
+  'setPopBack',
+  'getAppVersion',
+  'setUCSToken',
+  'updateApp',
+  'microphone',
+  'photopage',
+  'photoback',
+  'exitApp',
+  'checkCameraPermissions',
+  'requestCameraPermissions',
+  'gotoSystem',
+  'jumpDownLoadLink',
+  'shareFile',
+] as const satisfies readonly MainPageHandlerName[];
+
+export const ERROR_PAGE_HANDLER_NAMES = [
+  'reloadPage',
+  'showToast',
+  'openLocalHtmlPage',
+  'isNetworkConnect',
+] as const satisfies readonly ErrorPageHandlerName[];
+
+// a handler added to the types but not to the lists above fails to compile here
+const allMainNamesListed: Exclude<MainPageHandlerName, (typeof MAIN_PAGE_HANDLER_NAMES)[number]> extends never
+  ? true
+  : never = true;
+const allErrorNamesListed: Exclude<ErrorPageHandlerName, (typeof ERROR_PAGE_HANDLER_NAMES)[number]> extends never
+  ? true
+  : never = true;
+void allMainNamesListed;
+void allErrorNamesListed;
+
+export type BridgeClientOptions = TransportOptions & {
+  /** Where back callbacks are installed; the page's window by default. */
+  callbackHost?: CallbackHost;
+};
+
+export type BridgeClient = MainPageHandlers & {
+  /** Any handler by name, with any arguments: for handlers this client has no type for. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown>;
+  /** The handlers of the shell's error page (only the packaged page shown there may call them). */
+  errorPage: ErrorPageHandlers;
+  /**
+   * Hands the back key to the page: `fn` runs on every back press until the returned function
+   * gives it back to the shell.
+   */
+  takeOverBackKey(fn: () => void, callbackName?: string): Promise<() => Promise<void>>;
+  /** Calls that still wait for the bridge to appear. */
+  readonly waiting: number;
+};
+
+type Call = (name: string, args: unknown[]) => Promise<unknown>;
+
+function handlerFunctions<T>(names: readonly string[], call: Call): T {
+  const functions: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of names) functions[name] = (...args) => call(name, args);
+  return functions as T;
+}
+
+const DEFAULT_BACK_CALLBACK = 'tessmoraBackPressed';
+
+export function createBridgeClient(options: BridgeClientOptions = {}): BridgeClient {
+  const transport = new BridgeTransport(options);
+  const call: Call = (name, args) => transport.call(name, args);
+  const main = handlerFunctions<MainPageHandlers>(MAIN_PAGE_HANDLER_NAMES, call);
+  return {
+    ...main,
+    callHandler: (name, ...args) => call(name, args),
+    errorPage: handlerFunctions<ErrorPageHandlers>(ERROR_PAGE_HANDLER_NAMES, call),
+    async takeOverBackKey(fn, callbackName = DEFAULT_BACK_CALLBACK) {
+      const remove = onBackCallback(callbackName, fn, options.callbackHost);
+      try {
+        await main.setPopBack({ canPopBack: false, callBack: callbackName });
+      } catch (error) {
+        remove();
+        throw error;
+      }
+      return async () => {
+        await main.setPopBack({ canPopBack: true, callBack: null });
+        remove();
+      };
+    },
+    get waiting() {
+      return transport.waiting;
+    },
+  };
+}
