@@ -220,7 +220,7 @@ describe('malformed messages', () => {
       {
         typeByte: 128,
         name: 'Marker',
-        matches: (value): value is { marker: true } => false,
+        matches: (_value): _value is { marker: true } => false,
         toValue: () => null,
         fromValue: (value, fail) => (value instanceof Map ? { marker: true as const } : fail('a map')),
       },

@@ -1,0 +1,49 @@
+import { errorText, log } from '../core/log';
+import { decodeBase64, encodeBase64 } from './base64';
+import type { BinaryMessenger, MessageHandler } from './messenger';
+import NativeTessmoraMessenger, { type HostMessage, type Spec } from './NativeTessmoraMessenger';
+
+/**
+ * The messenger of the Android build: bytes cross the TurboModule as base64. Every host-to-app
+ * message is answered exactly once, with null when no receiver is bound or the receiver failed.
+ */
+export function createNativeMessenger(nativeModule: Spec = NativeTessmoraMessenger): BinaryMessenger {
+  const handlers = new Map<string, MessageHandler>();
+
+  async function answer({ channel, replyId, message }: HostMessage): Promise<void> {
+    const handler = handlers.get(channel);
+    if (!handler) {
+      nativeModule.reply(replyId, null);
+      return;
+    }
+    try {
+      const reply = await handler(decodeBase64(message));
+      nativeModule.reply(replyId, encodeBase64(reply));
+    } catch (error) {
+      log(`messenger, handler failed, channel = ${channel}, error = ${errorText(error)}`);
+      nativeModule.reply(replyId, null);
+    }
+  }
+
+  nativeModule.onHostMessage((message) => {
+    void answer(message);
+  });
+
+  return {
+    async send(channel, message) {
+      let reply: string | null;
+      try {
+        reply = await nativeModule.send(channel, encodeBase64(message));
+      } catch (error) {
+        // the module failing to carry the message is the same as nothing answering
+        log(`messenger, send failed, channel = ${channel}, error = ${errorText(error)}`);
+        return null;
+      }
+      return reply === null ? null : decodeBase64(reply);
+    },
+    setMessageHandler(channel, handler) {
+      if (handler) handlers.set(channel, handler);
+      else handlers.delete(channel);
+    },
+  } satisfies BinaryMessenger;
+}

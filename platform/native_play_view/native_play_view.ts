@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The kind of native view in which the device SDK host shows a player's video. */
+export const NATIVE_PLAY_VIEW_KIND = 'native_play_view';
+
+export type NativePlayViewProps = {
+  /** The creation parameters, the map {"playerId": id}, in the standard message codec. */
+  creationParams: Uint8Array;
+  /** Called when the platform has created the view, with the view's id. */
+  onViewCreated(viewId: number): void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Embeds the device SDK host's native view, laid out left to right. */
+export type NativePlayViewPort = { NativePlayView: ComponentType<NativePlayViewProps> };
