@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { PermissionName, PermissionStatus } from './permissions';
+import { createLabPermissions, type PermissionLab, type SettingsScreen } from './permission_service';
+
+function fakeLab(status: PermissionStatus, answer: PermissionStatus = 'granted') {
+  const statuses = new Map<PermissionName, PermissionStatus>([['camera', status]]);
+  const opened: SettingsScreen[] = [];
+  let prompts = 0;
+  const lab: PermissionLab = {
+    permissionStatus: (p) => statuses.get(p) ?? 'denied',
+    promptAnswer: () => {
+      prompts++;
+      return answer;
+    },
+    setPermissionStatus: (p, s) => void statuses.set(p, s),
+    settingsOpened: (screen) => void opened.push(screen),
+  };
+  return { lab, statuses, opened, prompts: () => prompts };
+}
+
+describe('lab permissions', () => {
+  it.each<[PermissionStatus, PermissionStatus, PermissionStatus, number]>([
+    ['granted', 'denied', 'granted', 0],
+    ['permanentlyDenied', 'granted', 'permanentlyDenied', 0],
+    ['restricted', 'granted', 'restricted', 0],
+    ['limited', 'granted', 'limited', 0],
+    ['denied', 'granted', 'granted', 1],
+    ['denied', 'denied', 'denied', 1],
+    ['denied', 'permanentlyDenied', 'permanentlyDenied', 1],
+  ])('a request with status %s and prompt answer %s gives %s (%i prompts)', async (status, answer, result, prompts) => {
+    const fake = fakeLab(status, answer);
+    const service = createLabPermissions(fake.lab);
+    expect(await service.request('camera')).toBe(result);
+    expect(fake.prompts()).toBe(prompts);
+    expect(await service.status('camera')).toBe(result);
+  });
+
+  it('reports the status without prompting', async () => {
+    const fake = fakeLab('denied');
+    expect(await createLabPermissions(fake.lab).status('camera')).toBe('denied');
+    expect(fake.prompts()).toBe(0);
+  });
+
+  it('records which settings screen was opened', async () => {
+    const fake = fakeLab('granted');
+    const service = createLabPermissions(fake.lab);
+    await service.openNotificationSettings();
+    await service.openAppSettings();
+    expect(fake.opened).toEqual(['notifications', 'app']);
+  });
+});
