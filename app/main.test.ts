@@ -59,6 +59,19 @@ describe('start-up', () => {
   });
 });
 
+describe('device SDK start', () => {
+  it('starts the SDK library with the server address without waiting for it', async () => {
+    const next = fakePlatform();
+    const sent: string[] = [];
+    next.messenger = { send: (channel) => (sent.push(channel), new Promise(() => undefined)), setMessageHandler: () => undefined };
+    await freshProcess(next);
+    const app = await import('./main');
+    await app.main();
+    expect(sent).toEqual(['dev.tessmora.host.OpenSDKAPi.initLibWithHostName']);
+    expect(platform.shownRoots).toBe(1);
+  });
+});
+
 describe('notification permission at start-up', () => {
   it.each([
     ['granted', ['notification']],

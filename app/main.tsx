@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OpenSDKPlatform } from '../open_sdk_plugin/open_sdk_platform';
 import { errorText, log } from '../platform/core/log';
 import { currentPlatform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
@@ -22,6 +23,7 @@ function logFailure(operation: string): (error: unknown) => void {
 export async function main(): Promise<void> {
   const platform = currentPlatform();
   void platform.orientation.setAllowed(['portraitUp', 'portraitDown']).catch(logFailure('setPreferredOrientations'));
+  void OpenSDKPlatform.initialize().catch(logFailure('OpenSDKPlatform initialize'));
   const storage = await openLocalStorage(platform.preferences);
   if (readPrivacyAccredit(storage) === '1') {
     log('localStorageValue = 1');

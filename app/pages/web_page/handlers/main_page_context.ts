@@ -1,3 +1,4 @@
+import { OpenSDKPlatform } from '../../../../open_sdk_plugin/open_sdk_platform';
 import { currentPlatform } from '../../../../platform/platform';
 import { PushManager } from '../../../push_service/push_manager';
 import { AppInfoManager } from '../../../utils/app_info_manager';
@@ -12,7 +13,7 @@ export function mainPageContext(page: WebPageModel): HandlerContext {
     page,
     platform,
     storage: localStorage(),
-    setAccessToken: async () => undefined,
+    setAccessToken: (token) => OpenSDKPlatform.instance.setAccessToken(token),
     makeConsentHolders: () => {
       void AppInfoManager.instance;
       void PushManager.instance;
