@@ -12,20 +12,20 @@ class TessmoraPackage : BaseReactPackage() {
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
     when (name) {
       ProcessExitModule.NAME -> ProcessExitModule(reactContext)
+      SecureRandomModule.NAME -> SecureRandomModule(reactContext)
       else -> null
     }
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
-    mapOf(
-      ProcessExitModule.NAME to
-        ReactModuleInfo(
-          name = ProcessExitModule.NAME,
-          className = ProcessExitModule.NAME,
-          canOverrideExistingModule = false,
-          needsEagerInit = false,
-          isCxxModule = false,
-          isTurboModule = true,
-        ),
-    )
+    listOf(ProcessExitModule.NAME, SecureRandomModule.NAME).associateWith { name ->
+      ReactModuleInfo(
+        name = name,
+        className = name,
+        canOverrideExistingModule = false,
+        needsEagerInit = false,
+        isCxxModule = false,
+        isTurboModule = true,
+      )
+    }
   }
 }

@@ -1,0 +1,182 @@
+import { log as defaultLog } from '../core/log';
+import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
+import { bridgeScript } from './bridge_script';
+import type { BridgeHandler, LoadFailure, WebViewController } from './webview';
+
+/** The commands of react-native-webview's view that the controller uses. */
+export type NativeWebViewHandle = {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+};
+
+/** What react-native-webview is given as its source prop. */
+export type NativeSource = { uri: string } | { html: string; baseUrl: string };
+
+/** The part of the view's props that the controller decides. */
+export type NativeViewState = {
+  source: NativeSource | undefined;
+  webviewDebuggingEnabled: boolean;
+};
+
+export type NativeReports = {
+  onProgress?(percent: number): void;
+  onLoadFailed?(failure: LoadFailure): void;
+};
+
+export type NativeControllerOptions = {
+  /** Origins whose main frame may call bridge handlers. */
+  bridgeOrigins: readonly string[];
+  /** Development builds may turn on remote debugging of web contents; others never do. */
+  development: boolean;
+  /** The web view's secret: only its main frame's document-start script holds it. */
+  secret: string;
+  /** Read at each report, so the view can hand over fresh callbacks. */
+  reports: () => NativeReports;
+  log?: (line: string) => void;
+};
+
+const DEFAULT_PORT: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+const HTTP_URL = /^(https?:)\/\/([^/?#\\]*)/i;
+const HOST_AND_PORT = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::([0-9]{1,5}))?$/;
+
+/**
+ * The origin of the main frame's address, as the bridge compares origins. Anything that is not a
+ * plain http(s) address (about:blank of a packaged page, data:, file:, an address with user
+ * details) is opaque: "null".
+ */
+export function originOfUrl(url: string): string {
+  const match = HTTP_URL.exec(url);
+  if (!match) return 'null';
+  const scheme = (match[1] ?? '').toLowerCase();
+  const hostPort = HOST_AND_PORT.exec((match[2] ?? '').toLowerCase());
+  if (!hostPort) return 'null';
+  const host = hostPort[1] ?? '';
+  const port = hostPort[2];
+  return port === undefined || port === DEFAULT_PORT[scheme] ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
+}
+
+/**
+ * The Android web view's controller over react-native-webview: it decides the view's source and
+ * debugging props, hands page messages to the bridge endpoint, and keeps the history state that
+ * the view reports.
+ */
+export class NativeWebViewController implements WebViewController {
+  readonly injectedScript: string;
+  private readonly endpoint: BridgeEndpoint;
+  private readonly options: NativeControllerOptions;
+  private view: NativeWebViewHandle | null = null;
+  private state: NativeViewState;
+  private readonly listeners = new Set<() => void>();
+  private lastCanGoBack = false;
+  private lastUrl: string | null = null;
+
+  constructor(options: NativeControllerOptions) {
+    this.options = options;
+    // one secret for the view's whole life: its document-start script is fixed when the view is made
+    this.endpoint = new BridgeEndpoint({
+      allowedOrigins: options.bridgeOrigins,
+      secretRequired: true,
+      log: options.log ?? defaultLog,
+      newSecret: () => options.secret,
+    });
+    this.injectedScript = bridgeScript({ platform: 'android', secret: options.secret });
+    this.state = { source: undefined, webviewDebuggingEnabled: false };
+  }
+
+  attach(view: NativeWebViewHandle | null): void {
+    this.view = view;
+  }
+
+  getState = (): NativeViewState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  loadUrl(url: string): Promise<void> {
+    this.endpoint.beginDocument('page');
+    // the view ignores a source equal to the address it shows, so that load is a reload
+    if (this.lastUrl === url && this.view) this.view.reload();
+    else this.update({ source: { uri: url } });
+    return Promise.resolve();
+  }
+
+  loadHtml(html: string, baseUrl: string): Promise<void> {
+    this.endpoint.beginDocument('packaged');
+    this.update({ source: { html, baseUrl } });
+    return Promise.resolve();
+  }
+
+  /**
+   * react-native-webview runs a script without handing back its result; the shell ignores the
+   * results anyway, so the evaluation counts as answered with null once the view has it.
+   */
+  evaluateJavascript(source: string): Promise<unknown> {
+    this.requireView().injectJavaScript(source);
+    return Promise.resolve(null);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.lastCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    this.requireView().goBack();
+    return Promise.resolve();
+  }
+
+  clearCache(): Promise<void> {
+    this.requireView().clearCache?.(true);
+    return Promise.resolve();
+  }
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.update({ webviewDebuggingEnabled: enabled && this.options.development });
+    return Promise.resolve();
+  }
+
+  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
+    this.endpoint.addJavaScriptHandler(name, handler);
+  }
+
+  /** A message the page posted through window.ReactNativeWebView; url is the main frame's address. */
+  onMessage(data: unknown, url: string): void {
+    const sender: BridgeSender = {
+      origin: originOfUrl(url),
+      // only the main frame's document-start script knows the secret the endpoint checks
+      mainFrame: true,
+      evaluate: (script) => this.view?.injectJavaScript(script),
+    };
+    this.endpoint.receive(data, sender);
+  }
+
+  onProgress(fraction: number): void {
+    if (!Number.isFinite(fraction)) return;
+    this.options.reports().onProgress?.(Math.max(0, Math.min(100, Math.round(fraction * 100))));
+  }
+
+  /** react-native-webview reports errors of the main document only; sub-resources have their own event. */
+  onError(failure: { url: string; code: number; description: string }): void {
+    this.options.reports().onLoadFailed?.({ url: failure.url, code: failure.code, description: failure.description });
+  }
+
+  onNavigationStateChange(navigation: { url: string; canGoBack: boolean }): void {
+    this.lastCanGoBack = navigation.canGoBack;
+    this.lastUrl = navigation.url;
+  }
+
+  private requireView(): NativeWebViewHandle {
+    if (!this.view) throw new Error('the web view is not on screen');
+    return this.view;
+  }
+
+  private update(patch: Partial<NativeViewState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,114 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
+import type { WebViewPort, WebViewProps, WebViewSettings } from './webview';
+
+export type AndroidWebViewOptions = {
+  /** Origins whose main frame may call bridge handlers (the platform's config). */
+  bridgeOrigins: readonly string[];
+  development: boolean;
+  /** A fresh unguessable secret for each web view. */
+  newSecret: () => string;
+};
+
+type NativeProps = ComponentProps<typeof NativeWebView>;
+
+// the library's typings leave out the ref its component forwards to the native view's commands
+const CommandableWebView = NativeWebView as ComponentType<NativeProps & { ref: Ref<NativeWebViewHandle> }>;
+
+// the engine shows its own page for a failed load; the shell adds nothing over it
+const renderNoError = () => <></>;
+
+/** The settings record as react-native-webview props; settings it has no prop for keep the engine's defaults. */
+export function nativeSettingsProps(settings: WebViewSettings, state: NativeViewState): NativeProps {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: settings.supportMultipleWindows,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
+    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
+    domStorageEnabled: settings.domStorageEnabled,
+    cacheEnabled: settings.cacheEnabled,
+    cacheMode: 'LOAD_DEFAULT',
+    setBuiltInZoomControls: settings.supportZoom && settings.builtInZoomControls,
+    setDisplayZoomControls: settings.displayZoomControls,
+    // wide viewport and overview mode together
+    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
+    textZoom: 100,
+    minimumFontSize: settings.minimumFontSize,
+    allowFileAccess: settings.allowFileAccess,
+    allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
+    allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+    geolocationEnabled: settings.geolocationEnabled,
+    saveFormDataDisabled: !settings.saveFormData,
+    incognito: settings.incognito,
+    ...(settings.hardwareAcceleration ? {} : { androidLayerType: 'software' as const }),
+    webviewDebuggingEnabled: state.webviewDebuggingEnabled,
+    style: settings.transparentBackground ? styles.transparent : styles.opaque,
+    ...(settings.disableDefaultErrorPage ? {} : { renderError: renderNoError }),
+    ...(state.source ? { source: state.source } : {}),
+  };
+}
+
+/** The Android web view: react-native-webview with the bridge script at document start of the main frame. */
+export function createAndroidWebView(options: AndroidWebViewOptions): WebViewPort {
+  function AndroidWebView(props: WebViewProps) {
+    const latest = useRef(props);
+    latest.current = props;
+    const viewRef = useRef<NativeWebViewHandle>(null);
+    const ready = useRef(false);
+    const [controller] = useState(
+      () =>
+        new NativeWebViewController({
+          bridgeOrigins: options.bridgeOrigins,
+          development: options.development,
+          secret: options.newSecret(),
+          reports: () => latest.current,
+        }),
+    );
+    const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+    useEffect(() => {
+      controller.attach(viewRef.current);
+      if (!ready.current) {
+        ready.current = true;
+        latest.current.onReady(controller);
+        // handlers are registered in onReady, before the first document can call them
+        const { initialSource } = latest.current;
+        if (initialSource?.kind === 'url') void controller.loadUrl(initialSource.url);
+        else if (initialSource?.kind === 'html') void controller.loadHtml(initialSource.html, initialSource.baseUrl);
+      }
+      return () => controller.attach(null);
+    }, [controller]);
+
+    return (
+      <CommandableWebView
+        ref={viewRef}
+        {...nativeSettingsProps(props.settings, state)}
+        injectedJavaScriptBeforeContentLoaded={controller.injectedScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        onMessage={(event) => controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)}
+        onLoadProgress={(event) => controller.onProgress(event.nativeEvent.progress)}
+        onError={(event) => controller.onError(event.nativeEvent)}
+        onNavigationStateChange={(navigation) => controller.onNavigationStateChange(navigation)}
+      />
+    );
+  }
+  return { WebView: AndroidWebView } satisfies WebViewPort;
+}
+
+const styles = StyleSheet.create({
+  opaque: { flex: 1, backgroundColor: '#ffffff' },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});
