@@ -1,0 +1,143 @@
+// npm run build:android: the Android JS bundle (Metro), compiled to Hermes bytecode, with its images
+// and packaged files, in build/android/. The settings of the build come from the environment.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { arch, platform } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const out = join(root, 'build', 'android');
+const jsBundle = join(out, 'index.android.bundle');
+const hermesBundle = join(out, 'index.android.bundle.hbc');
+const settingsFile = join(root, 'platform', 'config', 'android_settings.json');
+
+const DEFAULT_SETTINGS = {
+  TESSMORA_START_URL: 'https://parking.tessmora.example/app/app2.7/',
+  TESSMORA_SDK_SERVER: 'https://open.tessmora.example',
+  TESSMORA_BRIDGE_ORIGINS: '',
+};
+
+function fail(message) {
+  console.error(`build:android failed: ${message}`);
+  process.exit(1);
+}
+
+function run(label, command, args) {
+  const started = Date.now();
+  console.log(`> ${label}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', BABEL_ENV: 'production' },
+  });
+  if (result.error) fail(`${label}: ${result.error.message}`);
+  if (result.status !== 0) fail(`${label} exited with ${result.status ?? result.signal}`);
+  console.log(`  ${label} took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The settings module the Android build reads, rewritten only when the settings change. */
+async function writeSettings() {
+  const { parseBuildSettings } = await tsImport('../platform/config/build_settings.ts', import.meta.url);
+  const setting = (name) => process.env[name] ?? DEFAULT_SETTINGS[name];
+  let settings;
+  try {
+    settings = parseBuildSettings({
+      startUrl: setting('TESSMORA_START_URL'),
+      sdkServer: setting('TESSMORA_SDK_SERVER'),
+      bridgeOrigins: setting('TESSMORA_BRIDGE_ORIGINS'),
+    });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const text = `${JSON.stringify(settings, null, 2)}\n`;
+  if (readFileSync(settingsFile, 'utf8') !== text) writeFileSync(settingsFile, text);
+  console.log(
+    `settings: start ${settings.startUrl}, SDK server ${settings.sdkServer}, bridge origins ${
+      settings.bridgeOrigins.length > 0 ? settings.bridgeOrigins.join(', ') : "the start address's"
+    }`,
+  );
+}
+
+function hermesCompiler() {
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[platform()];
+  const binary = join(
+    root,
+    'node_modules',
+    'hermes-compiler',
+    'hermesc',
+    folder ?? '',
+    platform() === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
+  if (!folder || !existsSync(binary)) fail(`no hermesc for ${platform()} ${arch()} in node_modules/hermes-compiler`);
+  return binary;
+}
+
+function sizeOf(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.size;
+  return readdirSync(path).reduce((total, name) => total + sizeOf(join(path, name)), 0);
+}
+
+function countFiles(path) {
+  if (!statSync(path).isDirectory()) return 1;
+  return readdirSync(path).reduce((total, name) => total + countFiles(join(path, name)), 0);
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const started = Date.now();
+await writeSettings();
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+// Hermes optimises the code itself, so Metro leaves it unminified as the React Native Gradle plugin does
+run('metro bundle', process.execPath, [
+  join(root, 'node_modules', 'react-native', 'cli.js'),
+  'bundle',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--minify',
+  'false',
+  '--entry-file',
+  'index.js',
+  '--bundle-output',
+  jsBundle,
+  '--sourcemap-output',
+  `${jsBundle}.map`,
+  '--assets-dest',
+  join(out, 'res'),
+  '--reset-cache',
+]);
+
+run('hermesc', hermesCompiler(), [
+  '-emit-binary',
+  '-max-diagnostic-width=80',
+  '-O',
+  '-output-source-map',
+  '-w',
+  '-out',
+  hermesBundle,
+  jsBundle,
+]);
+
+// the packaged pages the shell reads at run time; the APK gets the same folder through Gradle
+cpSync(join(root, 'assets'), join(out, 'assets'), { recursive: true });
+
+console.log('\nbuild/android:');
+for (const [label, path] of [
+  ['JavaScript bundle', jsBundle],
+  ['Hermes bytecode', hermesBundle],
+  ['images (res/)', join(out, 'res')],
+  ['packaged files (assets/)', join(out, 'assets')],
+]) {
+  console.log(
+    `  ${label.padEnd(26)} ${kib(sizeOf(path)).padStart(12)}  ${relative(root, path)}${
+      statSync(path).isDirectory() ? ` (${countFiles(path)} files)` : ''
+    }`,
+  );
+}
+console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
