@@ -1,0 +1,44 @@
+import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/messenger/in_memory_messenger';
+import type { BinaryMessenger } from '../platform/messenger/messenger';
+import { playViewRegistry, type PlayViewRegistry } from '../platform/native_play_view/view_registry';
+import { DeviceCloud } from './device_host/device_cloud';
+import type { SimDevice } from './device_host/scenario';
+
+export type SimulatedHostsOptions = {
+  /** The devices the cloud starts with; the default scenario when absent. */
+  devices?: readonly SimDevice[];
+  /** Where play views put their canvases; the browser build's registry when absent. */
+  views?: PlayViewRegistry;
+  firstFrameDelayMs?: number;
+};
+
+export type SimulatedHosts = {
+  /** The app's messenger: hand it to the browser platform as `messenger`. */
+  messenger: BinaryMessenger;
+  /** The hosts' end of the same channels, for further simulated hosts (the push host) to bind on. */
+  host: HostEndpoint;
+  /** The simulated device SDK host, for the device lab and `window.tessmoraLab`. */
+  deviceCloud: DeviceCloud;
+  dispose(): void;
+};
+
+/**
+ * Builds the native hosts of the browser build: an in-memory messenger pair with the device SDK
+ * host bound on the host side, drawing into the play views of `playViewRegistry`.
+ *
+ * ```ts
+ * const hosts = createSimulatedHosts();
+ * installPlatform(createPlatform({ ...options, messenger: hosts.messenger }));
+ * lab.attachDeviceCloud(hosts.deviceCloud);
+ * ```
+ */
+export function createSimulatedHosts(options: SimulatedHostsOptions = {}): SimulatedHosts {
+  const { app, host } = createInMemoryMessengerPair();
+  const deviceCloud = new DeviceCloud({
+    host,
+    views: options.views ?? playViewRegistry,
+    ...(options.devices ? { devices: options.devices } : {}),
+    ...(options.firstFrameDelayMs !== undefined ? { firstFrameDelayMs: options.firstFrameDelayMs } : {}),
+  });
+  return { messenger: app, host, deviceCloud, dispose: () => deviceCloud.dispose() };
+}
