@@ -29,14 +29,7 @@ function origin(text: string): string {
     url = undefined;
   }
   // anything beyond scheme, host and port would never equal a page's origin and so allow nothing
-  if (
-    !url ||
-    url.origin === 'null' ||
-    url.pathname !== '/' ||
-    url.search ||
-    url.hash ||
-    text.replace(/\/$/, '') !== url.origin
-  ) {
+  if (!url || url.origin === 'null' || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new BuildSettingsError(`TESSMORA_BRIDGE_ORIGINS holds something that is not an origin: "${text}"`);
   }
   return url.origin;
