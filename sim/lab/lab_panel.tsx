@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { PermissionName } from '../../platform/permissions/permissions';
+import type { DeviceHostLab } from './lab_script';
+import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
+
+const SHOWN_LOG_LINES = 400;
+
+type DeviceRow = { serial: string; name: string; online: boolean; type?: unknown };
+
+function deviceRows(devices: unknown): DeviceRow[] | null {
+  if (!Array.isArray(devices)) return null;
+  const rows: DeviceRow[] = [];
+  for (const device of devices) {
+    if (typeof device !== 'object' || device === null) return null;
+    const { serial, name, online, type } = device as Record<string, unknown>;
+    if (typeof serial !== 'string' || typeof online !== 'boolean') return null;
+    rows.push({ serial, name: typeof name === 'string' ? name : serial, online, type });
+  }
+  return rows;
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+export type DeviceHostView = DeviceHostLab & { subscribe?(listener: () => void): () => void };
+
+function useDeviceHostVersion(host: DeviceHostView | undefined): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    if (!host) return undefined;
+    if (host.subscribe) return host.subscribe(() => setVersion((v) => v + 1));
+    // a host without change events is read again now and then
+    const timer = setInterval(() => setVersion((v) => v + 1), 1000);
+    return () => clearInterval(timer);
+  }, [host]);
+  return version;
+}
+
+function DevicesSection({ host }: { host: DeviceHostView | undefined }) {
+  useDeviceHostVersion(host);
+  if (!host) {
+    return (
+      <section>
+        <h2>Devices</h2>
+        <p className="muted">The simulated device host is not running.</p>
+      </section>
+    );
+  }
+  const rows = deviceRows(host.devices);
+  return (
+    <section data-testid="lab-devices">
+      <h2>Devices</h2>
+      {rows ? (
+        <table>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.serial}>
+                <td>{row.name}</td>
+                <td className="muted">{row.serial}</td>
+                <td>
+                  <label>
+                    <input
+                      type="checkbox"
+                      checked={row.online}
+                      onChange={(e) => host.setDeviceOnline(row.serial, e.target.checked)}
+                    />{' '}
+                    online
+                  </label>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : (
+        <pre>{json(host.devices)}</pre>
+      )}
+      <details>
+        <summary>Open sessions</summary>
+        <pre>{json(host.openSessions())}</pre>
+      </details>
+      <details>
+        <summary>Host calls</summary>
+        <pre>{json(host.hostCalls())}</pre>
+      </details>
+    </section>
+  );
+}
+
+function LogSection({ lab }: { lab: LabStore }) {
+  const version = useSyncExternalStore(
+    (listener) => lab.logBook.subscribe(listener),
+    () => lab.logBook.version,
+  );
+  const [filter, setFilter] = useState('');
+  const list = useRef<HTMLOListElement>(null);
+  const needle = filter.trim().toLowerCase();
+  const lines = lab.logBook.lines();
+  const shown = (needle ? lines.filter((line) => line.toLowerCase().includes(needle)) : lines).slice(-SHOWN_LOG_LINES);
+  useEffect(() => {
+    const box = list.current;
+    if (box) box.scrollTop = box.scrollHeight;
+  }, [version, needle]);
+  return (
+    <section className="lab-log">
+      <h2>Log</h2>
+      <input
+        type="search"
+        placeholder="filter"
+        value={filter}
+        onChange={(e) => setFilter(e.target.value)}
+        data-testid="lab-log-filter"
+      />
+      <ol ref={list} data-testid="lab-log">
+        {shown.map((line, i) => (
+          <li key={`${version}-${i}`}>{line}</li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+/** The device lab beside the phone. */
+export function LabPanel({
+  lab,
+  pressBack,
+  deviceHost,
+}: {
+  lab: LabStore;
+  pressBack: () => void;
+  deviceHost?: DeviceHostView | undefined;
+}) {
+  const state = useSyncExternalStore(lab.store.subscribe, lab.store.getState);
+  return (
+    <div className="lab" data-testid="lab">
+      <section>
+        <h2>System</h2>
+        <div className="row">
+          <button type="button" onClick={pressBack} data-testid="lab-back">
+            ◁ Back
+          </button>
+          {state.foreground ? (
+            <button type="button" onClick={() => lab.toBackground()} data-testid="lab-background">
+              Send to background
+            </button>
+          ) : (
+            <button type="button" onClick={() => lab.toForeground()} data-testid="lab-foreground">
+              Bring to foreground
+            </button>
+          )}
+          <button type="button" onClick={() => lab.restart()}>
+            Restart app
+          </button>
+        </div>
+        <p className="muted">
+          {state.exitCode === null ? 'app running' : `process exited with code ${state.exitCode}`}, started{' '}
+          {state.starts} time{state.starts === 1 ? '' : 's'}
+        </p>
+      </section>
+
+      <section>
+        <h2>Permissions</h2>
+        <table>
+          <thead>
+            <tr>
+              <th />
+              <th>status</th>
+              <th>prompt answer</th>
+            </tr>
+          </thead>
+          <tbody>
+            {PERMISSION_NAMES.map((name: PermissionName) => (
+              <tr key={name}>
+                <td>{name}</td>
+                <td>
+                  <select
+                    value={state.permissions[name]}
+                    onChange={(e) => lab.setPermission(name, e.target.value)}
+                    data-testid={`lab-permission-${name}`}
+                  >
+                    {PERMISSION_STATUSES.map((status) => (
+                      <option key={status}>{status}</option>
+                    ))}
+                  </select>
+                </td>
+                <td>
+                  <select value={state.promptAnswers[name]} onChange={(e) => lab.setPromptAnswer(name, e.target.value)}>
+                    {(['granted', 'denied', 'permanentlyDenied'] as const).map((status) => (
+                      <option key={status}>{status}</option>
+                    ))}
+                  </select>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+
+      <section>
+        <h2>Network</h2>
+        <div className="row">
+          <label>
+            connection{' '}
+            <select
+              value={state.connectionType}
+              onChange={(e) => lab.setConnectivity(e.target.value)}
+              data-testid="lab-connectivity"
+            >
+              {CONNECTION_TYPES.map((type) => (
+                <option key={type}>{type}</option>
+              ))}
+            </select>
+          </label>
+          <label>
+            <input
+              type="checkbox"
+              checked={state.startAddressReachable}
+              onChange={(e) => lab.setStartAddressReachable(e.target.checked)}
+              data-testid="lab-reachable"
+            />{' '}
+            start address reachable
+          </label>
+        </div>
+      </section>
+
+      <section>
+        <h2>Other applications</h2>
+        <label>
+          can open{' '}
+          <select value={state.urlRule} onChange={(e) => lab.setUrlRule(e.target.value as UrlRule)}>
+            <option value="default">web addresses</option>
+            <option value="all">every address</option>
+            <option value="none">nothing</option>
+          </select>
+        </label>
+        <p className="muted">opened addresses: {state.openedUrls.length === 0 ? 'none' : ''}</p>
+        <ul>
+          {state.openedUrls.map((url, i) => (
+            <li key={`${i}-${url}`}>{url}</li>
+          ))}
+        </ul>
+        <p className="muted">
+          settings opened: {state.openedSettings.length === 0 ? 'none' : state.openedSettings.join(', ')}
+        </p>
+      </section>
+
+      <DevicesSection host={deviceHost} />
+      <LogSection lab={lab} />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createLabScript } from './lab_script';
+import { LabStore, LogBook } from './lab_store';
+
+describe('device lab store', () => {
+  it.each([
+    ['default', 'https://x.example/a.apk', true],
+    ['default', 'weixin://x', false],
+    ['all', 'weixin://x', true],
+    ['none', 'https://x.example/', false],
+  ] as const)('with rule %s, %s can be opened: %s', (rule, url, openable) => {
+    const lab = new LabStore();
+    lab.setUrlRule(rule);
+    expect(lab.urlOpenable(url)).toBe(openable);
+  });
+
+  it('tells foreground listeners only about changes', () => {
+    const lab = new LabStore();
+    const seen: boolean[] = [];
+    lab.subscribeForeground((fg) => seen.push(fg));
+    lab.toForeground();
+    lab.toBackground();
+    lab.toBackground();
+    lab.toForeground();
+    expect(seen).toEqual([false, true]);
+  });
+
+  it.each([
+    [
+      'an unknown permission',
+      (lab: LabStore) => lab.setPermission('location', 'granted'),
+      'unknown permission "location"',
+    ],
+    ['an unknown status', (lab: LabStore) => lab.setPermission('camera', 'maybe'), 'unknown permission status "maybe"'],
+    ['an unknown connection', (lab: LabStore) => lab.setConnectivity('5g'), 'unknown connection type "5g"'],
+  ])('refuses %s', (_label, change, message) => {
+    expect(() => change(new LabStore())).toThrow(message);
+  });
+
+  it('tells the proxy about reachability and starts the app again on restart', () => {
+    const calls: string[] = [];
+    const lab = new LabStore(
+      {},
+      { reachabilityChanged: (r) => calls.push(`reachable ${r}`), startApp: () => calls.push('start') },
+    );
+    lab.setStartAddressReachable(false);
+    lab.processExited(0);
+    expect(lab.state.exitCode).toBe(0);
+    lab.restart();
+    expect(calls).toEqual(['reachable false', 'start']);
+    expect(lab.state.exitCode).toBeNull();
+  });
+
+  it('keeps the newest log lines up to its capacity', () => {
+    const book = new LogBook(3);
+    for (const line of ['a', 'b', 'c', 'd']) book.add(line);
+    expect(book.lines()).toEqual(['b', 'c', 'd']);
+    expect(book.version).toBe(4);
+  });
+});
+
+describe('tessmoraLab', () => {
+  it('drives the lab store and reads it back', () => {
+    const lab = new LabStore();
+    let presses = 0;
+    const script = createLabScript(lab, { press: () => (presses++, true) });
+    script.setPermission('notification', 'granted');
+    script.setConnectivity('none');
+    script.setUrlOpenable(false);
+    lab.logLine('WebPage init');
+    lab.urlOpened('https://a.example/');
+    lab.settingsOpened('notifications');
+    expect(script.pressBack()).toBe(true);
+    expect(presses).toBe(1);
+    expect(lab.permissionStatus('notification')).toBe('granted');
+    expect(lab.connectionType()).toBe('none');
+    expect(lab.urlOpenable('https://a.example/')).toBe(false);
+    expect(script.logs()).toEqual(['WebPage init']);
+    expect(script.openedUrls()).toEqual(['https://a.example/']);
+    expect(script.openedSettings()).toEqual(['notifications']);
+    expect(script.exited()).toBeNull();
+  });
+
+  it('says clearly when the device host is missing', () => {
+    const script = createLabScript(new LabStore(), { press: () => false });
+    expect(() => script.hostCalls()).toThrow('the simulated device host is not running');
+  });
+});

@@ -1,0 +1,248 @@
+import type { ConnectionType } from '../../platform/connectivity/connectivity';
+import { createStore, type Store } from '../../platform/core/store';
+import type { SimulatedPhone } from '../../platform';
+import type { PermissionName, PermissionStatus } from '../../platform/permissions/permissions';
+import type { SettingsScreen } from '../../platform/permissions/permission_service';
+import type { StatusBarAppearance } from '../../platform/status_bar/status_bar';
+import { openableByDefault } from '../../platform/url_launcher/launcher';
+
+export const PERMISSION_NAMES: readonly PermissionName[] = ['notification', 'camera', 'microphone', 'storage'];
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+export const CONNECTION_TYPES: readonly ConnectionType[] = [
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'other',
+  'none',
+];
+
+/** Which addresses some application on the phone takes: the default rule (web addresses), all, or none. */
+export type UrlRule = 'default' | 'all' | 'none';
+
+export type LabState = {
+  permissions: Readonly<Record<PermissionName, PermissionStatus>>;
+  /** What the lab's user answers when a permission prompt is shown. */
+  promptAnswers: Readonly<Record<PermissionName, PermissionStatus>>;
+  connectionType: ConnectionType;
+  startAddressReachable: boolean;
+  foreground: boolean;
+  urlRule: UrlRule;
+  openedUrls: readonly string[];
+  openedSettings: readonly SettingsScreen[];
+  /** The app process's exit code once it has ended; null while it runs. */
+  exitCode: number | null;
+  statusBar: StatusBarAppearance;
+  /** How many times the app has been started. */
+  starts: number;
+};
+
+export type LabDefaults = { notification?: PermissionStatus };
+
+const MAX_LOG_LINES = 20000;
+
+export function initialLabState(defaults: LabDefaults = {}): LabState {
+  return {
+    permissions: {
+      notification: defaults.notification ?? 'denied',
+      camera: 'denied',
+      microphone: 'denied',
+      // Android 13+ has no storage permission for the app's own temp folder
+      storage: 'granted',
+    },
+    promptAnswers: { notification: 'granted', camera: 'granted', microphone: 'granted', storage: 'granted' },
+    connectionType: 'wifi',
+    startAddressReachable: true,
+    foreground: true,
+    urlRule: 'default',
+    openedUrls: [],
+    openedSettings: [],
+    exitCode: null,
+    statusBar: { backgroundColor: 'transparent', darkIcons: true },
+    starts: 0,
+  };
+}
+
+export type LabHooks = {
+  /** Tells the proxy whether the start address answers. */
+  reachabilityChanged?(reachable: boolean): void;
+  /** Starts the app (again). */
+  startApp?(): void;
+};
+
+function isPermissionName(value: string): value is PermissionName {
+  return (PERMISSION_NAMES as readonly string[]).includes(value);
+}
+
+function isPermissionStatus(value: string): value is PermissionStatus {
+  return (PERMISSION_STATUSES as readonly string[]).includes(value);
+}
+
+function isConnectionType(value: string): value is ConnectionType {
+  return (CONNECTION_TYPES as readonly string[]).includes(value);
+}
+
+/** The app's log lines, kept apart from the lab state: they come often and only grow. */
+export class LogBook {
+  private readonly entries: string[] = [];
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(private readonly capacity = MAX_LOG_LINES) {}
+
+  add(line: string): void {
+    this.entries.push(line);
+    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  lines(): string[] {
+    return [...this.entries];
+  }
+
+  /** Changes with every line added; a snapshot for views. */
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * The device lab's state in one place: the panel draws it, the scripting object and the browser
+ * adapters read and change it through these operations.
+ */
+export class LabStore implements SimulatedPhone {
+  readonly store: Store<LabState>;
+  readonly logBook = new LogBook();
+  private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
+
+  constructor(
+    defaults: LabDefaults = {},
+    private readonly hooks: LabHooks = {},
+  ) {
+    this.store = createStore(initialLabState(defaults));
+  }
+
+  get state(): LabState {
+    return this.store.getState();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  // --- lab controls
+
+  setPermission(name: string, status: string): void {
+    if (!isPermissionName(name)) throw new Error(`unknown permission "${name}"`);
+    if (!isPermissionStatus(status)) throw new Error(`unknown permission status "${status}"`);
+    this.setPermissionStatus(name, status);
+  }
+
+  setPromptAnswer(name: string, status: string): void {
+    if (!isPermissionName(name)) throw new Error(`unknown permission "${name}"`);
+    if (!isPermissionStatus(status)) throw new Error(`unknown permission status "${status}"`);
+    this.store.setState({ promptAnswers: { ...this.state.promptAnswers, [name]: status } });
+  }
+
+  setConnectivity(type: string): void {
+    if (!isConnectionType(type)) throw new Error(`unknown connection type "${type}"`);
+    this.store.setState({ connectionType: type });
+  }
+
+  setStartAddressReachable(reachable: boolean): void {
+    this.store.setState({ startAddressReachable: reachable });
+    this.hooks.reachabilityChanged?.(reachable);
+  }
+
+  setUrlRule(rule: UrlRule): void {
+    this.store.setState({ urlRule: rule });
+  }
+
+  toBackground(): void {
+    this.setForeground(false);
+  }
+
+  toForeground(): void {
+    this.setForeground(true);
+  }
+
+  /** Starts the app again, whether or not its process has ended. */
+  restart(): void {
+    this.store.setState({ exitCode: null, starts: this.state.starts + 1 });
+    this.hooks.startApp?.();
+  }
+
+  // --- the phone, as the browser adapters see it
+
+  permissionStatus(permission: PermissionName): PermissionStatus {
+    return this.state.permissions[permission];
+  }
+
+  promptAnswer(permission: PermissionName): PermissionStatus {
+    return this.state.promptAnswers[permission];
+  }
+
+  setPermissionStatus(permission: PermissionName, status: PermissionStatus): void {
+    this.store.setState({ permissions: { ...this.state.permissions, [permission]: status } });
+  }
+
+  settingsOpened(screen: SettingsScreen): void {
+    this.store.setState({ openedSettings: [...this.state.openedSettings, screen] });
+  }
+
+  connectionType(): ConnectionType {
+    return this.state.connectionType;
+  }
+
+  urlOpenable(url: string): boolean {
+    const { urlRule } = this.state;
+    if (urlRule === 'all') return true;
+    if (urlRule === 'none') return false;
+    return openableByDefault(url);
+  }
+
+  urlOpened(url: string): void {
+    this.store.setState({ openedUrls: [...this.state.openedUrls, url] });
+  }
+
+  inForeground(): boolean {
+    return this.state.foreground;
+  }
+
+  subscribeForeground(listener: (foreground: boolean) => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  setStatusBar(appearance: StatusBarAppearance): void {
+    this.store.setState({ statusBar: appearance });
+  }
+
+  processExited(code: number): void {
+    this.store.setState({ exitCode: code });
+  }
+
+  logLine(line: string): void {
+    this.logBook.add(line);
+  }
+
+  private setForeground(foreground: boolean): void {
+    if (this.state.foreground === foreground) return;
+    this.store.setState({ foreground });
+    for (const listener of [...this.foregroundListeners]) listener(foreground);
+  }
+}

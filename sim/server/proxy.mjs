@@ -1,0 +1,229 @@
+// The web application's origin in the simulator: the stand-in's files, or a forward to TESSMORA_START_URL's
+// origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
+// main-document loads the way the frame script reports as a load failure.
+import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
+
+export const UNREACHABLE_COOKIE = 'tessmora-start-unreachable';
+
+/** Android web view error codes and Chromium's texts for the failures the proxy stands in for. */
+export const FAILURES = {
+  hostLookup: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  connect: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  timeout: { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' },
+};
+
+/**
+ * @typedef {{ code: number, description: string }} Failure
+ * @typedef {{
+ *   proxyOrigin: string,
+ *   upstreamOrigin: string | null,
+ *   staticRoot: string,
+ *   bridgeScript: (failure?: Failure) => string,
+ *   insertBridgeScript: (html: string, script: string) => string,
+ *   fetch?: typeof fetch,
+ * }} ProxyOptions
+ */
+
+/**
+ * A request for a document shown in a frame, as opposed to its scripts, images and fetches.
+ * @param {import('node:http').IncomingMessage} request
+ */
+export function isMainDocumentRequest(request) {
+  const dest = request.headers['sec-fetch-dest'];
+  if (typeof dest === 'string' && dest !== '') return dest === 'document' || dest === 'iframe';
+  return request.method === 'GET' && String(request.headers.accept ?? '').includes('text/html');
+}
+
+/** @param {string | undefined} header */
+export function hasUnreachableCookie(header) {
+  return (header ?? '').split(';').some((part) => part.trim() === `${UNREACHABLE_COOKIE}=1`);
+}
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The document a web engine shows for a failed load, reporting the failure through the frame script.
+ * @param {string} url
+ * @param {Failure} failure
+ */
+export function failureDocument(url, failure) {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>网页无法打开</title></head><body style="font-family:sans-serif;padding:24px;color:#444"><h2>网页无法打开</h2><p>${escapeHtml(url)}</p><p>${escapeHtml(failure.description)}</p></body></html>`;
+}
+
+/**
+ * @param {unknown} error
+ * @returns {Failure}
+ */
+export function failureOf(error) {
+  const cause = /** @type {{ cause?: { code?: string } }} */ (error)?.cause;
+  const code = cause?.code ?? /** @type {{ code?: string }} */ (error)?.code;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return FAILURES.hostLookup;
+  if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'UND_ERR_HEADERS_TIMEOUT')
+    return FAILURES.timeout;
+  return FAILURES.connect;
+}
+
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'host',
+  'content-length',
+  'accept-encoding',
+]);
+
+/**
+ * @param {ProxyOptions} options
+ * @returns {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => Promise<void>}
+ */
+export function createProxyHandler(options) {
+  const doFetch = options.fetch ?? fetch;
+  const { proxyOrigin, upstreamOrigin } = options;
+
+  /**
+   * @param {import('node:http').ServerResponse} response
+   * @param {number} status
+   * @param {string} html
+   * @param {Failure} [failure]
+   */
+  const sendDocument = (response, status, html, failure) => {
+    const body = options.insertBridgeScript(html, options.bridgeScript(failure));
+    response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(body);
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {URL} url
+   */
+  const serveStandIn = async (request, response, url) => {
+    const file = await resolveFile(options.staticRoot, url.pathname);
+    if (!file) {
+      if (isMainDocumentRequest(request)) {
+        sendDocument(
+          response,
+          404,
+          `<!doctype html><html><head><meta charset="utf-8"><title>404</title></head><body><h1>404 Not Found</h1><p>${escapeHtml(url.pathname)}</p></body></html>`,
+        );
+      } else {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('not found');
+      }
+      return;
+    }
+    const type = contentTypeOf(file);
+    const bytes = await readFileBytes(file);
+    if (type.startsWith('text/html')) {
+      sendDocument(response, 200, bytes.toString('utf8'));
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : bytes);
+  };
+
+  /** @param {string} value */
+  const toProxy = (value) => (upstreamOrigin ? value.split(upstreamOrigin).join(proxyOrigin) : value);
+  /** @param {string} value */
+  const toUpstream = (value) => (upstreamOrigin ? value.split(proxyOrigin).join(upstreamOrigin) : value);
+
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {URL} url
+   */
+  const forward = async (request, response, url) => {
+    const target = `${upstreamOrigin}${url.pathname}${url.search}`;
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value === undefined || HOP_BY_HOP.has(name)) continue;
+      if (name === 'cookie') {
+        const kept = String(value)
+          .split(';')
+          .map((part) => part.trim())
+          .filter((part) => part !== '' && !part.startsWith(`${UNREACHABLE_COOKIE}=`))
+          .join('; ');
+        if (kept) headers.set('cookie', kept);
+        continue;
+      }
+      const text = Array.isArray(value) ? value.join(', ') : value;
+      headers.set(name, name === 'origin' || name === 'referer' ? toUpstream(text) : text);
+    }
+    // the HTML is rewritten here, so it must come uncompressed
+    headers.set('accept-encoding', 'identity');
+    const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+    const body = hasBody ? Buffer.concat(await collect(request)) : undefined;
+    let upstream;
+    try {
+      upstream = await doFetch(target, { method: request.method, headers, body, redirect: 'manual' });
+    } catch (error) {
+      if (isMainDocumentRequest(request)) {
+        const failure = failureOf(error);
+        sendDocument(response, 502, failureDocument(`${proxyOrigin}${url.pathname}${url.search}`, failure), failure);
+      } else {
+        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('upstream unreachable');
+      }
+      return;
+    }
+    const isHtml = (upstream.headers.get('content-type') ?? '').includes('text/html');
+    /** @type {Record<string, string | string[]>} */
+    const out = {};
+    upstream.headers.forEach((value, name) => {
+      if (HOP_BY_HOP.has(name) || name === 'content-encoding' || name === 'set-cookie') return;
+      // an upstream policy would stop the inserted inline script
+      if (isHtml && (name === 'content-security-policy' || name === 'content-security-policy-report-only')) return;
+      out[name] = name === 'location' ? toProxy(value) : value;
+    });
+    const cookies = upstream.headers.getSetCookie().map((cookie) => cookie.replace(/;\s*domain=[^;]*/gi, ''));
+    if (cookies.length > 0) out['set-cookie'] = cookies;
+    if (isHtml && request.method !== 'HEAD') {
+      const html = await upstream.text();
+      const rewritten = options.insertBridgeScript(html, options.bridgeScript());
+      response.writeHead(upstream.status, { ...out, 'cache-control': 'no-store' });
+      response.end(rewritten);
+      return;
+    }
+    response.writeHead(upstream.status, out);
+    response.end(request.method === 'HEAD' ? undefined : Buffer.from(await upstream.arrayBuffer()));
+  };
+
+  return async (request, response) => {
+    const url = new URL(request.url ?? '/', proxyOrigin);
+    try {
+      if (hasUnreachableCookie(request.headers.cookie)) {
+        if (isMainDocumentRequest(request)) {
+          const failure = FAILURES.hostLookup;
+          sendDocument(response, 502, failureDocument(`${proxyOrigin}${url.pathname}${url.search}`, failure), failure);
+        } else {
+          response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+          response.end('start address unreachable');
+        }
+        return;
+      }
+      if (upstreamOrigin) await forward(request, response, url);
+      else await serveStandIn(request, response, url);
+    } catch (error) {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(`proxy failure: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+}
+
+/** @param {import('node:http').IncomingMessage} request */
+function collect(request) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(chunks));
+    request.on('error', reject);
+  });
+}

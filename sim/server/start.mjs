@@ -1,0 +1,179 @@
+// `npm start`: builds the simulator and the stand-in web application, then serves the simulator on
+// 127.0.0.1:TESSMORA_PORT and the web application's proxy on the next port, until Ctrl-C or SIGTERM.
+// `--dev` serves the simulator page from Vite's dev server instead of the built files.
+import { createServer } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createProxyHandler } from './proxy.mjs';
+import { HOST, pageSettings, readConfigFile, resolveSettings } from './settings.mjs';
+import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const SETTINGS_MARK = '<!--tessmora-settings-->';
+
+/**
+ * @param {string} html
+ * @param {object} settings
+ */
+export function injectSettings(html, settings) {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return html.replace(SETTINGS_MARK, `<script>window.tessmoraSimulator = ${json};</script>`);
+}
+
+/**
+ * The packaged pages as the simulator serves them: the error page reloads the simulator's start address.
+ * @param {string} html
+ * @param {string} startUrl
+ */
+export function withStartUrl(html, startUrl) {
+  const escaped = startUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return html.replace(/(<meta name="tessmora-start-url" content=")[^"]*(")/, `$1${escaped}$2`);
+}
+
+/**
+ * @param {{ dev?: boolean, env?: Record<string, string | undefined>, quiet?: boolean }} [options]
+ */
+export async function startSimulator(options = {}) {
+  const env = options.env ?? process.env;
+  const dev = options.dev ?? false;
+  const settings = resolveSettings(env, readConfigFile(join(repo, 'tessmora.config.json')));
+  const vite = await import('vite');
+  const logLevel = options.quiet ? 'error' : 'warn';
+
+  if (!dev) await vite.build({ configFile: join(repo, 'web/vite.config.ts'), mode: 'production', logLevel });
+  if (!settings.upstreamOrigin) {
+    await vite.build({ configFile: join(repo, 'webapp/vite.config.ts'), mode: 'production', logLevel });
+  }
+
+  const { module: bridge } = await vite.runnerImport(join(repo, 'platform/webview/bridge_script.ts'), {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  /** @param {{ code: number, description: string }} [failure] */
+  const proxyScript = (failure) =>
+    bridge.bridgeScript({
+      platform: 'browser',
+      shellOrigin: settings.shellOrigin,
+      ...(failure ? { loadFailure: failure } : {}),
+    });
+
+  const page = pageSettings(settings, dev);
+  const webRoot = join(repo, 'dist/web');
+  const assetsRoot = join(repo, 'assets');
+
+  const devServer = dev
+    ? await vite.createServer({
+        configFile: join(repo, 'web/vite.config.ts'),
+        server: { middlewareMode: true },
+        appType: 'custom',
+        logLevel,
+      })
+    : null;
+
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   */
+  const serveShell = async (request, response) => {
+    const url = new URL(request.url ?? '/', settings.shellOrigin);
+    if (url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/index-')) {
+      const file = await resolveFile(assetsRoot, url.pathname.slice('/assets'.length));
+      if (file) {
+        const type = contentTypeOf(file);
+        const bytes = await readFileBytes(file);
+        response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+        response.end(type.startsWith('text/html') ? withStartUrl(bytes.toString('utf8'), settings.startUrl) : bytes);
+        return;
+      }
+    }
+    if (url.pathname === '/' || url.pathname === '/index.html') {
+      let html = devServer
+        ? await devServer.transformIndexHtml(url.pathname, (await readFileBytes(join(repo, 'web/index.html'))).toString('utf8'))
+        : (await readFileBytes(join(webRoot, 'index.html'))).toString('utf8');
+      html = injectSettings(html, page);
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(html);
+      return;
+    }
+    if (devServer) {
+      devServer.middlewares(request, response, () => {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('not found');
+      });
+      return;
+    }
+    const file = await resolveFile(webRoot, url.pathname);
+    if (!file) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypeOf(file) });
+    response.end(await readFileBytes(file));
+  };
+
+  const shell = createServer((request, response) => {
+    serveShell(request, response).catch((error) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(`simulator failure: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+  const proxy = createServer(
+    createProxyHandler({
+      proxyOrigin: settings.proxyOrigin,
+      upstreamOrigin: settings.upstreamOrigin,
+      staticRoot: join(repo, 'dist/webapp'),
+      bridgeScript: proxyScript,
+      insertBridgeScript: bridge.insertBridgeScript,
+    }),
+  );
+
+  await Promise.all([listen(shell, settings.port), listen(proxy, settings.proxyPort)]);
+
+  const stop = async () => {
+    for (const server of [shell, proxy]) server.closeAllConnections();
+    await Promise.all([close(shell), close(proxy), devServer?.close()]);
+  };
+  return { settings, url: `${settings.shellOrigin}/`, stop };
+}
+
+/**
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ */
+function listen(server, port) {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolvePromise(undefined);
+    });
+  });
+}
+
+/** @param {import('node:http').Server} server */
+function close(server) {
+  return new Promise((resolvePromise) => server.close(() => resolvePromise(undefined)));
+}
+
+const isEntry = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) {
+  try {
+    const simulator = await startSimulator({ dev: process.argv.includes('--dev') });
+    console.log(`Tessmora simulator ready at ${simulator.url}`);
+    let stopping = false;
+    const shutdown = () => {
+      if (stopping) return;
+      stopping = true;
+      simulator.stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  } catch (error) {
+    console.error(`Tessmora simulator could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
