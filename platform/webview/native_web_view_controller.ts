@@ -116,23 +116,21 @@ export class NativeWebViewController implements WebViewController {
    * react-native-webview runs a script without handing back its result; the shell ignores the
    * results anyway, so the evaluation counts as answered with null once the view has it.
    */
-  evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string): Promise<unknown> {
     this.requireView().injectJavaScript(source);
-    return Promise.resolve(null);
+    return null;
   }
 
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.lastCanGoBack);
   }
 
-  goBack(): Promise<void> {
+  async goBack(): Promise<void> {
     this.requireView().goBack();
-    return Promise.resolve();
   }
 
-  clearCache(): Promise<void> {
+  async clearCache(): Promise<void> {
     this.requireView().clearCache?.(true);
-    return Promise.resolve();
   }
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {

@@ -99,7 +99,7 @@ type Shown = {
   controller: WebViewController;
   progress: number[];
   failures: LoadFailure[];
-  logs: string[];
+  unmount(): void;
   /** A message posted by the page's main frame (or anything else that can reach the interface). */
   post(message: Record<string, unknown>, url?: string): void;
 };
@@ -113,13 +113,12 @@ function show(
     development: options.development ?? false,
     newSecret: () => SECRET,
   });
-  const shown: Partial<Shown> & { progress: number[]; failures: LoadFailure[]; logs: string[] } = {
+  const shown: Partial<Shown> & { progress: number[]; failures: LoadFailure[] } = {
     progress: [],
     failures: [],
-    logs: [],
   };
   const source = options.source ?? 'url';
-  render(
+  const { unmount } = render(
     <WebView
       settings={settings()}
       {...(source === 'url' ? { initialSource: { kind: 'url' as const, url: START } } : {})}
@@ -134,6 +133,7 @@ function show(
       onLoadFailed={(failure) => shown.failures.push(failure)}
     />,
   );
+  shown.unmount = unmount;
   shown.post = (message, url = START) =>
     act(() => native.latest().onMessage?.({ nativeEvent: { data: JSON.stringify(message), url } }));
   if (!shown.controller) throw new Error('onReady was not called');
@@ -274,6 +274,15 @@ describe('the controller', () => {
     expect(await controller.evaluateJavascript('window.notificationStatusChange(1);')).toBeNull();
     await controller.clearCache();
     expect(native.commands).toEqual(['inject window.notificationStatusChange(1);', 'clearCache true']);
+  });
+
+  it('rejects commands once the view has left the screen', async () => {
+    const { controller, unmount } = show();
+    unmount();
+    await expect(controller.evaluateJavascript('1')).rejects.toThrow('the web view is not on screen');
+    await expect(controller.goBack()).rejects.toThrow('the web view is not on screen');
+    await expect(controller.clearCache()).rejects.toThrow('the web view is not on screen');
+    expect(native.commands).toEqual([]);
   });
 
   it.each([
