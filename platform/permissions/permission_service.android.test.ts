@@ -7,7 +7,19 @@ const lib = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
+vi.mock('react-native', () => ({
+  Platform: { OS: 'android', Version: 34 },
+  TurboModuleRegistry: {
+    getEnforcing(name: string) {
+      if (name !== 'TessmoraAppSettings') throw new Error(`no native module ${name}`);
+      return {
+        async openNotificationSettings() {
+          lib.calls.push('TessmoraAppSettings.openNotificationSettings');
+        },
+      };
+    },
+  },
+}));
 vi.mock('react-native-permissions', () => ({
   RESULTS: { UNAVAILABLE: 'unavailable', BLOCKED: 'blocked', DENIED: 'denied', GRANTED: 'granted', LIMITED: 'limited' },
   PERMISSIONS: {
@@ -106,11 +118,12 @@ describe('storage', () => {
 
 describe('settings screens', () => {
   it.each([
-    { open: 'openAppSettings', type: 'application' },
-    { open: 'openNotificationSettings', type: 'notifications' },
-  ] as const)('$open opens the $type settings', async ({ open, type }) => {
+    { open: 'openAppSettings', call: 'openSettings application' },
+    // in the app's own task, which the library's opener does not offer
+    { open: 'openNotificationSettings', call: 'TessmoraAppSettings.openNotificationSettings' },
+  ] as const)('$open goes to $call', async ({ open, call }) => {
     await createPermissionService(34)[open]();
-    expect(lib.calls).toEqual([`openSettings ${type}`]);
+    expect(lib.calls).toEqual([call]);
   });
 });
 

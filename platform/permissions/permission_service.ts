@@ -9,6 +9,7 @@ import {
   requestNotifications,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
+import NativeAppSettings from './NativeAppSettings';
 import type { PermissionName, PermissionService, PermissionStatus } from './permissions';
 
 const STATUS_OF: Partial<Record<string, PermissionStatus>> & Record<LibraryStatus, PermissionStatus> = {
@@ -72,6 +73,7 @@ export function createPermissionService(
       return withPrompt(() => request(RUNTIME_PERMISSION[permission]));
     },
     openAppSettings: () => openSettings('application'),
-    openNotificationSettings: () => openSettings('notifications'),
+    // the library's own opener starts a separate task; this one stays in the app's
+    openNotificationSettings: () => NativeAppSettings.openNotificationSettings(),
   } satisfies PermissionService;
 }

@@ -13,11 +13,12 @@ class TessmoraPackage : BaseReactPackage() {
     when (name) {
       ProcessExitModule.NAME -> ProcessExitModule(reactContext)
       SecureRandomModule.NAME -> SecureRandomModule(reactContext)
+      AppSettingsModule.NAME -> AppSettingsModule(reactContext)
       else -> null
     }
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
-    listOf(ProcessExitModule.NAME, SecureRandomModule.NAME).associateWith { name ->
+    listOf(ProcessExitModule.NAME, SecureRandomModule.NAME, AppSettingsModule.NAME).associateWith { name ->
       ReactModuleInfo(
         name = name,
         className = name,
