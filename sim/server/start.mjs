@@ -76,7 +76,7 @@ export async function startSimulator(options = {}) {
    */
   const serveShell = async (request, response) => {
     const url = new URL(request.url ?? '/', settings.shellOrigin);
-    if (url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/index-')) {
+    if (url.pathname.startsWith('/assets/')) {
       const file = await resolveFile(assetsRoot, url.pathname.slice('/assets'.length));
       if (file) {
         const type = contentTypeOf(file);
@@ -88,7 +88,10 @@ export async function startSimulator(options = {}) {
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
       let html = devServer
-        ? await devServer.transformIndexHtml(url.pathname, (await readFileBytes(join(repo, 'web/index.html'))).toString('utf8'))
+        ? await devServer.transformIndexHtml(
+            url.pathname,
+            (await readFileBytes(join(repo, 'web/index.html'))).toString('utf8'),
+          )
         : (await readFileBytes(join(webRoot, 'index.html'))).toString('utf8');
       html = injectSettings(html, page);
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });

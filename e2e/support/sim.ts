@@ -1,0 +1,172 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { LabState } from '../../sim/lab/lab_store';
+
+/** The chromium of the machine: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("no chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function simulatorUrl(): string {
+  const url = process.env.TESSMORA_SIMULATOR_URL;
+  if (!url) throw new Error('TESSMORA_SIMULATOR_URL is not set: run the end-to-end tests with `npm run test:e2e`');
+  return url;
+}
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browser) return;
+  const open = await browser;
+  browser = null;
+  await open.close();
+}
+
+const WEB_VIEW = 'iframe[data-testid="tessmora-web-view"]';
+
+/** `window.tessmoraLab`, called from the test. */
+export type Lab = {
+  pressBack(): Promise<boolean>;
+  toBackground(): Promise<void>;
+  toForeground(): Promise<void>;
+  setPermission(name: string, status: string): Promise<void>;
+  setConnectivity(type: string): Promise<void>;
+  setStartAddressReachable(reachable: boolean): Promise<void>;
+  setUrlOpenable(openable: boolean | null): Promise<void>;
+  logs(): Promise<string[]>;
+  exited(): Promise<number | null>;
+  openedUrls(): Promise<string[]>;
+  openedSettings(): Promise<string[]>;
+  restart(): Promise<void>;
+  state(): Promise<LabState>;
+};
+
+export type Simulator = {
+  page: Page;
+  context: BrowserContext;
+  lab: Lab;
+  /** The shell's document: the simulator page itself. */
+  shellFrame(): Frame;
+  /** The frame of the top-most web view (the last one in the page stack), once it has a document. */
+  webFrame(): Promise<Frame>;
+  /** The frames of every web view, bottom of the page stack first. */
+  webFrames(): Promise<Frame[]>;
+  /** Waits until a log line equal to `line` (or matching it) has been logged; answers with the line. */
+  waitForLog(line: string | RegExp, options?: { timeoutMs?: number; after?: number }): Promise<string>;
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  /** Runs in the simulator page before the app starts (e.g. to seed localStorage). */
+  beforeStart?: () => void;
+};
+
+function labCall<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([method, params]) => {
+      const lab = window.tessmoraLab as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return lab[method as string]!(...(params as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+export async function openSimulator(options: OpenOptions = {}): Promise<Simulator> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`simulator page error: ${error.message}`));
+  await page.goto(simulatorUrl());
+  await page.waitForFunction(() => window.tessmoraLab !== undefined);
+  if (options.beforeStart) {
+    await page.evaluate(options.beforeStart);
+    await labCall(page, 'restart');
+  }
+
+  const lab: Lab = {
+    pressBack: () => labCall(page, 'pressBack'),
+    toBackground: () => labCall(page, 'toBackground'),
+    toForeground: () => labCall(page, 'toForeground'),
+    setPermission: (name, status) => labCall(page, 'setPermission', name, status),
+    setConnectivity: (type) => labCall(page, 'setConnectivity', type),
+    setStartAddressReachable: (reachable) => labCall(page, 'setStartAddressReachable', reachable),
+    setUrlOpenable: (openable) => labCall(page, 'setUrlOpenable', openable),
+    logs: () => labCall(page, 'logs'),
+    exited: () => labCall(page, 'exited'),
+    openedUrls: () => labCall(page, 'openedUrls'),
+    openedSettings: () => labCall(page, 'openedSettings'),
+    restart: () => labCall(page, 'restart'),
+    state: () => labCall(page, 'state'),
+  };
+
+  const webFrames = async () => {
+    const frames: Frame[] = [];
+    for (const element of await page.$$(WEB_VIEW)) {
+      const frame = await element.contentFrame();
+      if (frame) frames.push(frame);
+    }
+    return frames;
+  };
+
+  return {
+    page,
+    context,
+    lab,
+    shellFrame: () => page.mainFrame(),
+    webFrames,
+    async webFrame() {
+      await page.waitForSelector(WEB_VIEW, { state: 'attached' });
+      const frames = await webFrames();
+      const top = frames.at(-1);
+      if (!top) throw new Error('no web view frame');
+      return top;
+    },
+    async waitForLog(line, { timeoutMs = 10_000, after = 0 } = {}) {
+      const handle = await page.waitForFunction(
+        ([text, source, flags, from]) => {
+          const lines = window.tessmoraLab!.logs().slice(from as number);
+          const pattern = source === null ? null : new RegExp(source as string, flags as string);
+          return lines.find((l) => (pattern ? pattern.test(l) : l === text)) ?? null;
+        },
+        [
+          typeof line === 'string' ? line : null,
+          typeof line === 'string' ? null : line.source,
+          typeof line === 'string' ? '' : line.flags,
+          after,
+        ] as const,
+        { timeout: timeoutMs },
+      );
+      return (await handle.jsonValue()) as string;
+    },
+    close: () => context.close(),
+  };
+}

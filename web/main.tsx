@@ -1,0 +1,64 @@
+import { createRoot } from 'react-dom/client';
+import { main } from '../app/main';
+import { createPlatform } from '../platform';
+import { errorText, log } from '../platform/core/log';
+import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_messenger';
+import { browserNotificationStatus } from '../platform/permissions/permission_service';
+import { installPlatform } from '../platform/platform';
+import { LabPanel } from '../sim/lab/lab_panel';
+import { createLabScript, type LabScript } from '../sim/lab/lab_script';
+import { LabStore } from '../sim/lab/lab_store';
+import { PhoneFrame } from '../sim/lab/phone_frame';
+import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
+import { UNREACHABLE_COOKIE } from './reachability';
+
+declare global {
+  interface Window {
+    tessmoraLab?: LabScript;
+  }
+}
+
+// the proxy of the web application reads this cookie (same host, other port) to fail its main documents
+function setStartAddressReachable(reachable: boolean): void {
+  document.cookie = reachable
+    ? `${UNREACHABLE_COOKIE}=; path=/; max-age=0; SameSite=Lax`
+    : `${UNREACHABLE_COOKIE}=1; path=/; SameSite=Lax`;
+}
+
+const settings = readSimulatorSettings(window.tessmoraSimulator);
+setStartAddressReachable(true);
+
+const screen = document.createElement('div');
+screen.className = 'phone-app-root';
+
+const lab = new LabStore(
+  { notification: browserNotificationStatus() },
+  { reachabilityChanged: setStartAddressReachable, startApp: () => startApp() },
+);
+
+const platform = createPlatform({
+  config: appConfigOf(settings),
+  phone: lab,
+  screen,
+  messenger: createInMemoryMessengerPair().app,
+  frameAddress: frameAddressFor(settings),
+});
+installPlatform(platform);
+
+function startApp(): void {
+  platform.root.unmount();
+  main().catch((error: unknown) => log(`main failed, error = ${errorText(error)}`));
+}
+
+window.tessmoraLab = createLabScript(lab, platform.backKey);
+
+const host = document.getElementById('simulator');
+if (!host) throw new Error('the simulator page has no #simulator element');
+createRoot(host).render(
+  <>
+    <PhoneFrame lab={lab} screen={screen} />
+    <LabPanel lab={lab} pressBack={() => platform.backKey.press()} />
+  </>,
+);
+
+lab.restart();

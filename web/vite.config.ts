@@ -1,0 +1,44 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = fileURLToPath(new URL('../dist/web', import.meta.url));
+
+// the browser build resolves `x.web.ts` before `x.ts`; the dev server's pre-bundling needs the list too
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
+
+export default defineConfig(({ mode }) => {
+  const development = mode !== 'production';
+  return {
+    root,
+    base: '/',
+    publicDir: false,
+    define: {
+      __DEV__: JSON.stringify(development),
+      'process.env.NODE_ENV': JSON.stringify(development ? 'development' : 'production'),
+    },
+    resolve: {
+      alias: { 'react-native': 'react-native-web' },
+      extensions,
+    },
+    optimizeDeps: {
+      rolldownOptions: { resolve: { extensions } },
+    },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // "/assets/" is the packaged assets folder, as on the phone
+      assetsDir: 'static',
+      sourcemap: true,
+      chunkSizeWarningLimit: 4000,
+      rolldownOptions: {
+        onLog(level, entry, handler) {
+          // React Native libraries mark their modules "use client", which means nothing in this build
+          if (entry.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          handler(level, entry);
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
