@@ -134,6 +134,40 @@ class ByteWriter {
     this.length += 8;
   }
 
+  /** Writes a text's size and UTF-8 bytes; short ASCII texts skip the encoder. */
+  text(value: string): void {
+    const length = value.length;
+    if (length < 254) {
+      this.reserve(length + 1);
+      const start = this.length;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = value.charCodeAt(i);
+        if (code >= 0x80) break;
+        this.bytes[start + 1 + i] = code;
+      }
+      if (i === length) {
+        this.bytes[start] = length;
+        this.length = start + 1 + length;
+        return;
+      }
+    }
+    const bytes = textEncoder.encode(value);
+    this.size(bytes.length);
+    this.raw(bytes);
+  }
+
+  reset(): void {
+    this.length = 0;
+  }
+
+  /** Lets a buffer that grew for one large message go, so the scratch writer stays small. */
+  release(limit: number): void {
+    if (this.bytes.length <= limit) return;
+    this.bytes = new Uint8Array(256);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
   raw(bytes: Uint8Array): void {
     this.reserve(bytes.length);
     this.bytes.set(bytes, this.length);
@@ -168,11 +202,15 @@ class ByteWriter {
 }
 
 class ByteReader {
-  private readonly view: DataView;
+  private dataView: DataView | null = null;
   pos = 0;
 
-  constructor(readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  constructor(readonly bytes: Uint8Array) {}
+
+  // made only for 8-byte values: small messages decode without one
+  private get view(): DataView {
+    this.dataView ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    return this.dataView;
   }
 
   get remaining(): number {
@@ -190,9 +228,9 @@ class ByteReader {
 
   int32(): number {
     this.need(4, 'a 4-byte integer');
-    const value = this.view.getInt32(this.pos, true);
+    const { bytes, pos } = this;
     this.pos += 4;
-    return value;
+    return bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24);
   }
 
   int64(): bigint {
@@ -212,16 +250,15 @@ class ByteReader {
   size(): number {
     const first = this.uint8('a size');
     if (first < 254) return first;
+    const { bytes, pos } = this;
     if (first === 254) {
       this.need(2, 'a 2-byte size');
-      const value = this.view.getUint16(this.pos, true);
       this.pos += 2;
-      return value;
+      return bytes[pos]! | (bytes[pos + 1]! << 8);
     }
     this.need(4, 'a 4-byte size');
-    const value = this.view.getUint32(this.pos, true);
     this.pos += 4;
-    return value;
+    return (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
   }
 
   align(alignment: number): void {
@@ -230,6 +267,14 @@ class ByteReader {
     const pad = alignment - rest;
     this.need(pad, `padding to ${alignment} bytes`);
     this.pos += pad;
+  }
+
+  /** The next bytes without copying them, for values that are read out of them at once. */
+  borrow(count: number, expected: string): Uint8Array {
+    this.need(count, expected);
+    const view = this.bytes.subarray(this.pos, this.pos + count);
+    this.pos += count;
+    return view;
   }
 
   /** A copy of the next bytes: decoded values never alias the message, and copies are aligned. */
@@ -260,6 +305,10 @@ function littleEndianBytes(list: Exclude<TypedList, Uint8Array>): Uint8Array {
   swapToHostOrder(copy, list.BYTES_PER_ELEMENT);
   return copy;
 }
+
+const SCRATCH_LIMIT = 64 * 1024;
+const scratch = new ByteWriter();
+let scratchInUse = false;
 
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
@@ -292,9 +341,20 @@ export class MessageCodec<R = never> {
   }
 
   encode(value: unknown): Uint8Array {
-    const writer = new ByteWriter();
-    this.writeValue(writer, value, 0);
-    return writer.result();
+    // one scratch buffer serves every encoding; an extension that encodes inside an encoding gets its own
+    const writer = scratchInUse ? new ByteWriter() : scratch;
+    const shared = writer === scratch;
+    if (shared) scratchInUse = true;
+    try {
+      writer.reset();
+      this.writeValue(writer, value, 0);
+      return writer.result();
+    } finally {
+      if (shared) {
+        scratch.release(SCRATCH_LIMIT);
+        scratchInUse = false;
+      }
+    }
   }
 
   decode(bytes: Uint8Array): CodecValue<R> {
@@ -320,13 +380,10 @@ export class MessageCodec<R = never> {
       case 'bigint':
         this.writeInteger(writer, value);
         return;
-      case 'string': {
+      case 'string':
         writer.uint8(Tag.Text);
-        const bytes = textEncoder.encode(value);
-        writer.size(bytes.length);
-        writer.raw(bytes);
+        writer.text(value);
         return;
-      }
       case 'object':
         if (value === null) {
           writer.uint8(Tag.Null);
@@ -435,7 +492,7 @@ export class MessageCodec<R = never> {
       case Tag.LargeInt: {
         // legacy: kept as the digits' text, never turned into a number
         const count = reader.size();
-        return latin1Decoder.decode(reader.take(count, `${count} digit bytes`));
+        return latin1Decoder.decode(reader.borrow(count, `${count} digit bytes`));
       }
       case Tag.Float64:
         reader.align(8);
@@ -443,7 +500,7 @@ export class MessageCodec<R = never> {
       case Tag.Text: {
         const count = reader.size();
         const at = reader.pos;
-        const bytes = reader.take(count, `${count} text bytes`);
+        const bytes = reader.borrow(count, `${count} text bytes`);
         try {
           return textDecoder.decode(bytes);
         } catch {
