@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       __DEV__: JSON.stringify(development),
+      // some React Native libraries name Node's `global`
+      global: 'globalThis',
       'process.env.NODE_ENV': JSON.stringify(development ? 'development' : 'production'),
     },
     resolve: {

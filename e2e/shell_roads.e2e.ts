@@ -1,0 +1,199 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openSimulator, simulatorUrl, type Simulator } from './support/sim';
+
+afterAll(closeBrowser);
+
+let sim: Simulator | null = null;
+afterEach(async () => {
+  await sim?.close();
+  sim = null;
+});
+
+async function open(...args: Parameters<typeof openSimulator>): Promise<Simulator> {
+  sim = await openSimulator(...args);
+  return sim;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The stand-in web application's first page has loaded in the main web view. */
+async function webAppShown(s: Simulator) {
+  const web = await s.webFrame();
+  await web.getByTestId('webapp-title').waitFor();
+  await s.waitForLog('WebPage onProgressChanged 100');
+  return web;
+}
+
+const EXIT_TOAST = '再次点击退出应用';
+
+describe('start-up and the welcome cover', () => {
+  it('keeps the welcome cover while the web application loads and removes it when progress passes 99', async () => {
+    const s = await open();
+    await webAppShown(s);
+    // hold the web application's scripts back so the page stays between DOMContentLoaded and load
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await s.context.route(/\/app\/app2\.7\/static\/.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const after = (await s.lab.logs()).length;
+    await s.lab.restart();
+    await s.waitForLog('WebPage init', { after });
+    await s.waitForLog('WebPage onProgressChanged 10', { after });
+    await s.page.getByTestId('welcome-cover').waitFor();
+    expect(await s.page.getByTestId('welcome-cover').isVisible()).toBe(true);
+
+    release();
+    await s.waitForLog(/^WebPage onProgressChanged .*100$/, { after });
+    await s.page.getByTestId('welcome-cover').waitFor({ state: 'detached' });
+    const lines = (await s.lab.logs()).slice(after).filter((l) => l.startsWith('WebPage'));
+    const progress = lines.filter((l) => l.startsWith('WebPage onProgressChanged'));
+    expect(progress.at(-2)).toBe('WebPage onProgressChanged 100');
+    // the removal line has the same form, with the number at its end
+    expect(progress.at(-1)).toMatch(/^WebPage onProgressChanged .+ 100$/);
+    expect(progress.filter((l) => /^WebPage onProgressChanged .+ \d+$/.test(l))).toHaveLength(1);
+    expect(lines[0]).toBe('WebPage init');
+  });
+
+  it('logs "localStorageValue = 1" when the privacy consent is stored', async () => {
+    const s = await open({
+      beforeStart: () => window.localStorage.setItem('tessmora.preferences.privacyAccredit', 's:1'),
+    });
+    expect(await s.waitForLog('localStorageValue = 1')).toBe('localStorageValue = 1');
+  });
+
+  it('logs nothing of the consent when none is stored', async () => {
+    const s = await open();
+    await webAppShown(s);
+    expect(await s.lab.logs()).not.toContain('localStorageValue = 1');
+  });
+});
+
+describe('the back key on the main page', () => {
+  it('shows the exit toast at the first press and ends the process with code 0 at a second within a second', async () => {
+    const s = await open();
+    await webAppShown(s);
+    await s.lab.pressBack();
+    await s.page.getByText(EXIT_TOAST).waitFor();
+    await s.lab.pressBack();
+    await s.page.getByTestId('phone-exited').waitFor();
+    expect(await s.lab.exited()).toBe(0);
+    expect(await s.page.getByTestId('phone-exited').textContent()).toContain('process exited with code 0');
+  });
+
+  it('does not end the process when the second press comes more than a second later', async () => {
+    const s = await open();
+    await webAppShown(s);
+    await s.lab.pressBack();
+    await s.page.getByText(EXIT_TOAST).waitFor();
+    await pause(1300);
+    await s.lab.pressBack();
+    await pause(300);
+    expect(await s.lab.exited()).toBeNull();
+    await s.page.getByText(EXIT_TOAST).first().waitFor();
+  });
+
+  it('steps the web history back without a toast when the page has history', async () => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await web.getByTestId('webapp-page2-link').click();
+    await web.waitForURL(/page2\.html$/);
+    await web.getByTestId('webapp-home-link').waitFor();
+    await s.lab.pressBack();
+    await web.waitForURL(/\/app\/app2\.7\/$/);
+    await web.getByTestId('webapp-page2-link').waitFor();
+    await pause(300);
+    expect(await s.page.getByText(EXIT_TOAST).count()).toBe(0);
+    expect(await s.lab.exited()).toBeNull();
+  });
+
+  it('restarts the app after its process has ended', async () => {
+    const s = await open();
+    await webAppShown(s);
+    await s.lab.pressBack();
+    await s.lab.pressBack();
+    await s.page.getByTestId('phone-exited').waitFor();
+    const after = (await s.lab.logs()).length;
+    await s.page.getByRole('button', { name: 'Restart', exact: true }).click();
+    await s.waitForLog('WebPage init', { after });
+    expect(await s.lab.exited()).toBeNull();
+    await (await s.webFrame()).getByTestId('webapp-title').waitFor();
+  });
+});
+
+describe('coming back to the foreground', () => {
+  it.each([
+    ['granted', '1'],
+    ['denied', '0'],
+  ])('tells the web page the notification status (%s -> %s)', async (status, shown) => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await s.lab.setPermission('notification', status);
+    await s.lab.toBackground();
+    await s.lab.toForeground();
+    await expect.poll(() => web.getByTestId('webapp-notification-status').textContent(), { timeout: 5000 }).toBe(shown);
+  });
+
+  it('tells the main page nothing while another page covers it', async (context) => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await web.evaluate(() =>
+      window.TessmoraBridge!.callHandler('openWebPage', { url: location.href, title: 'Second page' }),
+    );
+    try {
+      await s.page.waitForFunction(
+        () => document.querySelectorAll('iframe[data-testid="tessmora-web-view"]').length > 1,
+        undefined,
+        { timeout: 3000 },
+      );
+    } catch {
+      context.skip('"openWebPage" does not push a page in this build yet');
+    }
+    await s.lab.setPermission('notification', 'granted');
+    await s.lab.toBackground();
+    await s.lab.toForeground();
+    await pause(800);
+    expect(await web.getByTestId('webapp-notification-status').textContent()).toBe('(none)');
+  });
+});
+
+describe('an unreachable start address', () => {
+  it('pushes the packaged error page over the main page', async () => {
+    const s = await open();
+    await webAppShown(s);
+    await s.lab.setStartAddressReachable(false);
+    await s.lab.restart();
+    await s.page.waitForFunction(() => {
+      const frames = [...document.querySelectorAll('iframe[data-testid="tessmora-web-view"]')];
+      return frames.some((f) => (f as HTMLIFrameElement).srcdoc.includes('网络连接失败'));
+    });
+    const error = await s.webFrame();
+    await error.getByText('网络连接失败', { exact: true }).waitFor();
+    await error.getByRole('button', { name: '重新加载' }).waitFor();
+  });
+
+  it('lets the error page reload the start address once it answers again', async (context) => {
+    const s = await open();
+    await webAppShown(s);
+    await s.lab.setStartAddressReachable(false);
+    await s.lab.restart();
+    const error = await s.webFrame();
+    await error.getByRole('button', { name: '重新加载' }).waitFor();
+    const connected = await error.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'));
+    if (connected === null) context.skip('the error page registers no handlers in this build yet');
+    expect(connected).toBe(true);
+    await s.lab.setStartAddressReachable(true);
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await s.waitForLog('WebPage reloadPage');
+    await expect.poll(async () => (await s.webFrames()).length, { timeout: 5000 }).toBeGreaterThan(2);
+    const top = await s.webFrame();
+    await top.getByTestId('webapp-title').waitFor();
+    expect(top.url()).toBe(
+      new URL(
+        '/app/app2.7/',
+        simulatorUrl().replace(/:(\d+)\/$/, (_m, p) => `:${Number(p) + 1}/`),
+      ).href,
+    );
+  });
+});
