@@ -85,6 +85,27 @@ describe('the Android messenger', () => {
     expect(logLines).toEqual(['messenger, send failed, channel = c, error = module gone']);
   });
 
+  it('treats a reply that is not base64 as no reply, and logs it', async () => {
+    native.state.answer = async () => 'not base64!';
+    const messenger = createNativeMessenger(native.module as unknown as Spec);
+    expect(await messenger.send('c', new Uint8Array([0]))).toBeNull();
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^messenger, unreadable reply, channel = c, error = /);
+  });
+
+  it('answers a host message that is not base64 with no reply', async () => {
+    const messenger = createNativeMessenger(native.module as unknown as Spec);
+    const received: Uint8Array[] = [];
+    messenger.setMessageHandler('events', async (bytes) => {
+      received.push(bytes);
+      return new Uint8Array(0);
+    });
+    hostMessage({ channel: 'events', replyId: 9, message: '%%%' });
+    await settle();
+    expect(received).toEqual([]);
+    expect(native.state.replies).toEqual([{ replyId: 9, message: null }]);
+  });
+
   it('answers a host message with the bound receiver’s reply', async () => {
     const messenger = createNativeMessenger(native.module as unknown as Spec);
     const received: Uint8Array[] = [];

@@ -16,8 +16,16 @@ export function createNativeMessenger(nativeModule: Spec = NativeTessmoraMesseng
       nativeModule.reply(replyId, null);
       return;
     }
+    let bytes: Uint8Array;
     try {
-      const reply = await handler(decodeBase64(message));
+      bytes = decodeBase64(message);
+    } catch (error) {
+      log(`messenger, unreadable message, channel = ${channel}, error = ${errorText(error)}`);
+      nativeModule.reply(replyId, null);
+      return;
+    }
+    try {
+      const reply = await handler(bytes);
       nativeModule.reply(replyId, encodeBase64(reply));
     } catch (error) {
       log(`messenger, handler failed, channel = ${channel}, error = ${errorText(error)}`);
@@ -39,7 +47,13 @@ export function createNativeMessenger(nativeModule: Spec = NativeTessmoraMesseng
         log(`messenger, send failed, channel = ${channel}, error = ${errorText(error)}`);
         return null;
       }
-      return reply === null ? null : decodeBase64(reply);
+      if (reply === null) return null;
+      try {
+        return decodeBase64(reply);
+      } catch (error) {
+        log(`messenger, unreadable reply, channel = ${channel}, error = ${errorText(error)}`);
+        return null;
+      }
     },
     setMessageHandler(channel, handler) {
       if (handler) handlers.set(channel, handler);
