@@ -285,7 +285,7 @@ class ByteReader {
     return copy;
   }
 
-  /** The next `count` elements of `width` bytes, little-endian, read through `get` when the host is big-endian. */
+  /** A copy of the next `count` little-endian elements of `width` bytes, in the host's byte order. */
   elements(count: number, width: number, expected: string): ArrayBuffer {
     if (count * width > this.remaining) throw new DecodeError(this.pos, expected);
     const copy = this.take(count * width, expected);
