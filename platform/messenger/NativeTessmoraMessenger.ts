@@ -17,4 +17,4 @@ export interface Spec extends TurboModule {
   readonly onHostMessage: CodegenTypes.EventEmitter<HostMessage>;
 }
 
-export default TurboModuleRegistry.getEnforcing<Spec>('TessmoraMessenger');
+export default TurboModuleRegistry.get<Spec>('TessmoraMessenger') ?? null;

@@ -28,7 +28,7 @@ const native = vi.hoisted(() => {
 
 vi.mock('react-native', () => ({
   TurboModuleRegistry: {
-    getEnforcing: (name: string) => {
+    get: (name: string) => {
       native.state.requested.push(name);
       return native.module;
     },
@@ -57,6 +57,12 @@ afterEach(() => {
 });
 
 describe('the Android messenger', () => {
+  it('answers every call with no reply when the native module is missing', async () => {
+    const messenger = createNativeMessenger(null);
+    expect(await messenger.send('dev.tessmora.host.OpenSDKAPi.initLibWithHostName', new Uint8Array([12, 0]))).toBeNull();
+    expect(logLines).toEqual(['messenger, the TessmoraMessenger native module is missing: no host answers']);
+  });
+
   it('uses the TessmoraMessenger module', () => {
     createNativeMessenger();
     expect(native.state.requested).toContain('TessmoraMessenger');

@@ -7,7 +7,13 @@ import NativeTessmoraMessenger, { type HostMessage, type Spec } from './NativeTe
  * The messenger of the Android build: bytes cross the TurboModule as base64. Every host-to-app
  * message is answered exactly once, with null when no receiver is bound or the receiver failed.
  */
-export function createNativeMessenger(nativeModule: Spec = NativeTessmoraMessenger): BinaryMessenger {
+export function createNativeMessenger(maybeModule: Spec | null = NativeTessmoraMessenger): BinaryMessenger {
+  // a build without the native hosts still starts: every call then finds nothing answering
+  if (!maybeModule) {
+    log('messenger, the TessmoraMessenger native module is missing: no host answers');
+    return { send: async () => null, setMessageHandler: () => undefined } satisfies BinaryMessenger;
+  }
+  const nativeModule = maybeModule;
   const handlers = new Map<string, MessageHandler>();
 
   async function answer({ channel, replyId, message }: HostMessage): Promise<void> {
