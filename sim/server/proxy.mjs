@@ -196,8 +196,8 @@ export function createProxyHandler(options) {
   };
 
   return async (request, response) => {
-    const url = new URL(request.url ?? '/', proxyOrigin);
     try {
+      const url = new URL(request.url ?? '/', proxyOrigin);
       if (hasUnreachableCookie(request.headers.cookie)) {
         if (isMainDocumentRequest(request)) {
           const failure = FAILURES.hostLookup;

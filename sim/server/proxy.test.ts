@@ -1,0 +1,171 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bridgeScript, insertBridgeScript } from '../../platform/webview/bridge_script';
+import { UNREACHABLE_COOKIE as PAGE_COOKIE } from '../../web/reachability';
+import { createProxyHandler, failureOf, FAILURES, hasUnreachableCookie, UNREACHABLE_COOKIE } from './proxy.mjs';
+import { resolveFile } from './static_files.mjs';
+
+const SHELL = 'http://127.0.0.1:8080';
+const servers: Server[] = [];
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
+});
+
+async function serve(handler: Parameters<typeof createServer>[1]): Promise<string> {
+  const server = createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function standIn(): string {
+  const root = mkdtempSync(join(tmpdir(), 'tessmora-webapp-'));
+  mkdirSync(join(root, 'app/app2.7'), { recursive: true });
+  writeFileSync(
+    join(root, 'app/app2.7/index.html'),
+    '<!doctype html><html><head><script>page()</script></head><body>hi</body></html>',
+  );
+  writeFileSync(join(root, 'app/app2.7/app.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'outside');
+  return root;
+}
+
+async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: string } = {}) {
+  let handler: ReturnType<typeof createProxyHandler> = async () => undefined;
+  const origin = await serve((req, res) => void handler(req, res));
+  handler = createProxyHandler({
+    proxyOrigin: origin,
+    upstreamOrigin: options.upstreamOrigin ?? null,
+    staticRoot: options.staticRoot ?? standIn(),
+    bridgeScript: (failure) =>
+      bridgeScript({ platform: 'browser', shellOrigin: SHELL, ...(failure ? { loadFailure: failure } : {}) }),
+    insertBridgeScript,
+  });
+  return origin;
+}
+
+const asDocument = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
+const unreachable = { cookie: `other=1; ${UNREACHABLE_COOKIE}=1` };
+
+describe('the web application proxy, serving the stand-in', () => {
+  it('puts the bridge script first in every HTML document', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/`, { headers: asDocument });
+    const html = await response.text();
+    expect(response.status).toBe(200);
+    expect(html.startsWith('<!doctype html><html><head><script>(function (config)')).toBe(true);
+    expect(html.indexOf('TessmoraBridge')).toBeLessThan(html.indexOf('page()'));
+    expect(html).toContain(`"shellOrigin":"${SHELL}"`);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('serves other files unchanged', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/app.js`);
+    expect(response.headers.get('content-type')).toContain('text/javascript');
+    expect(await response.text()).toBe('console.log(1)');
+  });
+
+  it('answers a missing document with a 404 page that still carries the bridge, since HTTP errors are no load failure', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/nothing.html`, { headers: asDocument });
+    const html = await response.text();
+    expect(response.status).toBe(404);
+    expect(html).toContain('TessmoraBridge');
+    expect(html).not.toContain('"loadFailure":{');
+  });
+
+  it.each(['/..%2fsecret.txt', '/app/%2e%2e/%2e%2e/secret.txt'])('keeps %s inside the folder', async (path) => {
+    const root = standIn();
+    expect(await resolveFile(join(root, 'app'), path)).toBeNull();
+  });
+
+  it('fails main documents while the start address is unreachable, reporting a host lookup failure', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/`, { headers: { ...asDocument, ...unreachable } });
+    const html = await response.text();
+    expect(response.status).toBe(502);
+    expect(html).toContain('"loadFailure":{"code":-2,"description":"net::ERR_NAME_NOT_RESOLVED"}');
+    expect(html).not.toContain('page()');
+  });
+
+  it('fails other requests plainly while unreachable', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/app.js`, {
+      headers: { 'sec-fetch-dest': 'script', ...unreachable },
+    });
+    expect(response.status).toBe(502);
+    expect(await response.text()).toBe('start address unreachable');
+  });
+});
+
+describe('the web application proxy, forwarding to a start address', () => {
+  it('forwards requests and rewrites HTML, redirects and cookies onto the proxy', async () => {
+    const seen: { cookie?: string; referer?: string }[] = [];
+    let upstream = '';
+    upstream = await serve((req, res) => {
+      seen.push({ cookie: req.headers.cookie, referer: req.headers.referer });
+      if (req.url === '/old') {
+        res.writeHead(302, { location: `${upstream}/app/app2.7/` });
+        res.end();
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': "script-src 'self'",
+        'set-cookie': ['session=abc; Domain=parking.example.com; Path=/'],
+      });
+      res.end('<html><head><title>real</title></head></html>');
+    });
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    const response = await fetch(`${proxy}/app/app2.7/`, {
+      headers: { ...asDocument, cookie: `a=1; ${UNREACHABLE_COOKIE}=0`, referer: `${proxy}/app/app2.7/` },
+    });
+    const html = await response.text();
+    expect(html.startsWith('<html><head><script>')).toBe(true);
+    expect(response.headers.get('content-security-policy')).toBeNull();
+    expect(response.headers.get('set-cookie')).toBe('session=abc; Path=/');
+    expect(seen[0]).toEqual({ cookie: 'a=1', referer: `${upstream}/app/app2.7/` });
+
+    const redirect = await fetch(`${proxy}/old`, { redirect: 'manual' });
+    expect(redirect.headers.get('location')).toBe(`${proxy}/app/app2.7/`);
+  });
+
+  it('reports an upstream that does not answer as a connection failure of the main document', async () => {
+    const closed = await serve(() => undefined);
+    await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))));
+    const proxy = await proxyFor({ upstreamOrigin: closed });
+    const html = await (await fetch(`${proxy}/app/app2.7/`, { headers: asDocument })).text();
+    expect(html).toContain('"loadFailure":{"code":-6,"description":"net::ERR_CONNECTION_REFUSED"}');
+  });
+});
+
+describe('proxy helpers', () => {
+  it.each([
+    [{ cause: { code: 'ENOTFOUND' } }, FAILURES.hostLookup],
+    [{ cause: { code: 'UND_ERR_CONNECT_TIMEOUT' } }, FAILURES.timeout],
+    [{ cause: { code: 'ECONNREFUSED' } }, FAILURES.connect],
+    [new Error('other'), FAILURES.connect],
+  ])('maps %o to a web view failure', (error, failure) => {
+    expect(failureOf(error)).toEqual(failure);
+  });
+
+  it.each([
+    [`${UNREACHABLE_COOKIE}=1`, true],
+    [`a=b; ${UNREACHABLE_COOKIE}=1`, true],
+    [`${UNREACHABLE_COOKIE}=0`, false],
+    [`x${UNREACHABLE_COOKIE}=1`, false],
+    [undefined, false],
+  ])('reads the cookie header %s as unreachable: %s', (header, expected) => {
+    expect(hasUnreachableCookie(header)).toBe(expected);
+  });
+
+  it('uses the cookie name the simulator page sets', () => {
+    expect(UNREACHABLE_COOKIE).toBe(PAGE_COOKIE);
+  });
+});

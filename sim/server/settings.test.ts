@@ -1,0 +1,73 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { pageSettings, readConfigFile, resolveSettings } from './settings.mjs';
+
+describe('simulator settings', () => {
+  it('defaults to the stand-in web application behind the proxy on the next port', () => {
+    const settings = resolveSettings({});
+    expect(settings).toEqual({
+      port: 8080,
+      proxyPort: 8081,
+      shellOrigin: 'http://127.0.0.1:8080',
+      proxyOrigin: 'http://127.0.0.1:8081',
+      upstreamOrigin: null,
+      startUrl: 'http://127.0.0.1:8081/app/app2.7/',
+      sdkServer: 'https://open.tessmora.example',
+      bridgeOrigins: ['http://127.0.0.1:8081'],
+    });
+    expect(pageSettings(settings, false).upstreamOrigin).toBe('http://127.0.0.1:8081');
+  });
+
+  it('proxies a configured start address and maps its origin in the bridge origins', () => {
+    const settings = resolveSettings({
+      TESSMORA_START_URL: 'https://parking.example.com/app/app2.7/?lot=3',
+      TESSMORA_BRIDGE_ORIGINS: 'https://parking.example.com, https://help.example.com/some/path',
+      TESSMORA_PORT: '9000',
+    });
+    expect(settings.upstreamOrigin).toBe('https://parking.example.com');
+    expect(settings.startUrl).toBe('http://127.0.0.1:9001/app/app2.7/?lot=3');
+    expect(settings.bridgeOrigins).toEqual(['http://127.0.0.1:9001', 'https://help.example.com']);
+  });
+
+  it('defaults the bridge origins to the start address`s, as the page reaches the shell through the proxy', () => {
+    expect(resolveSettings({ TESSMORA_START_URL: 'https://parking.example.com/app/app2.7/' }).bridgeOrigins).toEqual([
+      'http://127.0.0.1:8081',
+    ]);
+  });
+
+  it('takes the config file where the environment says nothing, and the environment over the file', () => {
+    const settings = resolveSettings(
+      { TESSMORA_PORT: '8500', TESSMORA_SDK_SERVER: '' },
+      {
+        TESSMORA_PORT: 7000,
+        TESSMORA_SDK_SERVER: 'https://sdk.example.com',
+        TESSMORA_BRIDGE_ORIGINS: ['https://a.example'],
+      },
+    );
+    expect(settings.port).toBe(8500);
+    expect(settings.sdkServer).toBe('https://sdk.example.com');
+    expect(settings.bridgeOrigins).toEqual(['https://a.example']);
+  });
+
+  it.each([
+    [{ TESSMORA_PORT: 'eighty' }, 'TESSMORA_PORT must be a port number'],
+    [{ TESSMORA_PORT: '65535' }, 'TESSMORA_PORT must be a port number'],
+    [{ TESSMORA_START_URL: 'parking.example.com' }, 'TESSMORA_START_URL must be a web address'],
+    [{ TESSMORA_START_URL: 'file:///app/index.html' }, 'TESSMORA_START_URL must be an http(s) address'],
+    [{ TESSMORA_SDK_SERVER: 'not a url' }, 'TESSMORA_SDK_SERVER must be a web address'],
+    [{ TESSMORA_BRIDGE_ORIGINS: 'https://a.example,nope' }, 'TESSMORA_BRIDGE_ORIGINS must be a web address'],
+  ])('refuses %o', (env, message) => {
+    expect(() => resolveSettings(env)).toThrow(message);
+  });
+
+  it('reads a config file of known settings, none when it is missing, and refuses unknown names', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tessmora-config-'));
+    expect(readConfigFile(join(folder, 'missing.json'))).toEqual({});
+    writeFileSync(join(folder, 'good.json'), '{"TESSMORA_PORT": 9100}');
+    expect(readConfigFile(join(folder, 'good.json'))).toEqual({ TESSMORA_PORT: 9100 });
+    writeFileSync(join(folder, 'bad.json'), '{"PORT": 9100}');
+    expect(() => readConfigFile(join(folder, 'bad.json'))).toThrow('unknown setting "PORT"');
+  });
+});
