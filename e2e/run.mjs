@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:e2e`: builds and starts the simulator on free ports, runs the end-to-end tests against it
 // in Debian's chromium, then stops the simulator. Extra arguments go to vitest (e.g. a test file).
 import { spawn } from 'node:child_process';

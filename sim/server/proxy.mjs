@@ -1,3 +1,4 @@
+// @ts-check
 // The web application's origin in the simulator: the stand-in's files, or a forward to TESSMORA_START_URL's
 // origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
 // main-document loads the way the frame script reports as a load failure.

@@ -1,3 +1,4 @@
+// @ts-check
 // The simulator's settings: environment variables, else tessmora.config.json (same names), else defaults.
 import { readFileSync } from 'node:fs';
 

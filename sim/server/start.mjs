@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: builds the simulator and the stand-in web application, then serves the simulator on
 // 127.0.0.1:TESSMORA_PORT and the web application's proxy on the next port, until Ctrl-C or SIGTERM.
 // `--dev` serves the simulator page from Vite's dev server instead of the built files.

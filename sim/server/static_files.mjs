@@ -1,3 +1,4 @@
+// @ts-check
 // Serving files of one folder: no path leaves the folder; a folder's address serves its index.html.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
