@@ -1,0 +1,319 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openWebApp, startAddress, webAppReady, type WebAppSession } from './support/bridge';
+import { closeBrowser } from './support/sim';
+
+afterAll(closeBrowser);
+
+let current: WebAppSession | null = null;
+afterEach(async () => {
+  await current?.sim.close();
+  current = null;
+});
+
+/** A fresh simulator (new browser context: empty storage, fresh singletons) for one test. */
+async function fresh(...args: Parameters<typeof openWebApp>): Promise<WebAppSession> {
+  current = await openWebApp(...args);
+  return current;
+}
+
+const EXIT_TOAST = '再次点击退出应用';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('stored values', () => {
+  it('keeps a value written by the page across a reload of the page and a restart of the app', async () => {
+    const s = await fresh();
+    expect(await s.call('setLocalStorageValue', 'lastLot', 'A-17')).toEqual({ ok: true, value: null });
+    expect(await s.call('setPushEnableStatus', 3)).toEqual({ ok: true, value: null });
+
+    const since = (await s.sim.lab.logs()).length;
+    // the page that asked is replaced before the answer could reach it
+    await s.web.evaluate((url) => void window.webapp!.call('reloadPage', { isLocal: false, url }), startAddress());
+    await s.sim.waitForLog('WebPage onProgressChanged 100', { after: since });
+    await webAppReady(s.web);
+    expect(await s.call('getLocalStorageValue', 'lastLot')).toEqual({ ok: true, value: 'A-17' });
+
+    const beforeRestart = (await s.sim.lab.logs()).length;
+    await s.sim.lab.restart();
+    await s.sim.waitForLog('WebPage onProgressChanged 100', { after: beforeRestart });
+    const web = await s.sim.webFrame();
+    await webAppReady(web);
+    const again = await web.evaluate(() =>
+      Promise.all([window.webapp!.call('getLocalStorageValue', 'lastLot'), window.webapp!.call('getPushEnableStatus')]),
+    );
+    expect(again).toEqual([
+      { ok: true, value: 'A-17' },
+      { ok: true, value: 3 },
+    ]);
+  });
+
+  it('answers 0 for the push switch before any was set, then the value set', async () => {
+    const s = await fresh();
+    const logged = await s.mark();
+    expect(await s.call('getPushEnableStatus')).toEqual({ ok: true, value: 0 });
+    expect(await s.call('setPushEnableStatus', 7)).toEqual({ ok: true, value: null });
+    expect(await s.call('getPushEnableStatus')).toEqual({ ok: true, value: 7 });
+    expect(await logged()).toEqual([
+      'getPushEnableStatus, pushEnableStatus = 0',
+      'setPushEnableStatus, pushEnableStatus = 7',
+      'getPushEnableStatus, pushEnableStatus = 7',
+    ]);
+  });
+
+  it('answers "" for a key never written and fails for a key that holds an integer', async () => {
+    const s = await fresh();
+    expect(await s.call('getLocalStorageValue', 'neverWritten')).toEqual({ ok: true, value: '' });
+    await s.call('setPushEnableStatus', 1);
+    const outcome = await s.call('getLocalStorageValue', 'pushEnableStatus');
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? '' : outcome.error).toContain('pushEnableStatus');
+  });
+
+  it.each([
+    ['a single argument', ['onlyKey']],
+    ['a value that is not a string', ['onlyKey', 5]],
+  ])('resolves a write with %s and stores nothing', async (_case, args) => {
+    const s = await fresh();
+    expect(await s.call('setLocalStorageValue', ...args)).toEqual({ ok: true, value: null });
+    expect(await s.call('getLocalStorageValue', 'onlyKey')).toEqual({ ok: true, value: '' });
+  });
+});
+
+describe('the privacy consent and the app version', () => {
+  it('answers the version keys in order, null before the values are known, on a start without consent', async () => {
+    const s = await fresh();
+    const logged = await s.mark();
+    const first = await s.call('getAppVersion');
+    expect(first.ok).toBe(true);
+    const version = (first.ok ? first.value : null) as Record<string, unknown>;
+    expect(Object.keys(version)).toEqual(['platform', 'versionCode', 'versionName', 'statusBarHeight']);
+    expect(version).toMatchObject({ platform: 'Android', versionCode: null, versionName: null });
+    expect(typeof version.statusBarHeight).toBe('number');
+    expect(await logged()).toEqual([
+      `getAppVersion, versionInfo = {platform: Android, versionCode: null, versionName: null, statusBarHeight: ${Number(version.statusBarHeight).toFixed(1)}}`,
+    ]);
+    // the first call made the holder; its values arrive a moment later
+    await expect
+      .poll(async () => {
+        const later = await s.call('getAppVersion');
+        return later.ok ? (later.value as Record<string, unknown>).versionName : null;
+      })
+      .toBe('1.0.0');
+  });
+
+  it.each([
+    ['privacyAccredit', '1', { versionCode: '1', versionName: '1.0.0' }],
+    ['privacyAccredit', '0', { versionCode: null, versionName: null }],
+    ['otherKey', '1', { versionCode: null, versionName: null }],
+  ])('with %s = %s stored, the first version query answers %o', async (key, value, expected) => {
+    const s = await fresh();
+    expect(await s.call('setLocalStorageValue', key, value)).toEqual({ ok: true, value: null });
+    // the holder made by the consent queries the package information without waiting for the page
+    await pause(200);
+    const version = await s.call('getAppVersion');
+    expect(version).toMatchObject({ ok: true, value: { platform: 'Android', ...expected } });
+  });
+});
+
+describe('the connection type', () => {
+  let shared: WebAppSession;
+  beforeAll(async () => {
+    shared = await openWebApp();
+  });
+  afterAll(() => shared.sim.close());
+
+  it.each([
+    ['wifi', true],
+    ['mobile', true],
+    ['ethernet', false],
+    ['vpn', false],
+    ['bluetooth', false],
+    ['other', false],
+    ['none', false],
+  ])('maps %s to %s', async (type, connected) => {
+    await shared.sim.lab.setConnectivity(type);
+    expect(await shared.call('isNetworkConnect')).toEqual({ ok: true, value: connected });
+  });
+});
+
+describe('the back key taken over by the page', () => {
+  it('runs the page callback named by "setPopBack" instead of leaving', async () => {
+    const s = await fresh();
+    await s.call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
+    await s.sim.lab.pressBack();
+    await s.sim.lab.pressBack();
+    await expect.poll(() => s.web.getByTestId('webapp-back-calls').textContent()).toBe('2');
+    expect((await s.callbacks()).filter((c) => c.name === 'tessmoraBack')).toEqual([
+      { name: 'tessmoraBack', args: [] },
+      { name: 'tessmoraBack', args: [] },
+    ]);
+    expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
+    expect(await s.sim.lab.exited()).toBeNull();
+  });
+
+  it('does nothing at all on back once a later call without callBack cleared the stored one', async () => {
+    const s = await fresh();
+    await s.call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
+    expect(await s.call('setPopBack', { canPopBack: false })).toEqual({ ok: true, value: null });
+    await s.sim.lab.pressBack();
+    await s.sim.lab.pressBack();
+    await pause(500);
+    expect(await s.callbacks()).toEqual([]);
+    expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
+    expect(await s.sim.lab.exited()).toBeNull();
+  });
+
+  it('gives the back key back to the shell with canPopBack true', async () => {
+    const s = await fresh();
+    await s.call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
+    await s.call('setPopBack', { canPopBack: true, callBack: 'tessmoraBack' });
+    await s.sim.lab.pressBack();
+    await s.sim.page.getByText(EXIT_TOAST).waitFor();
+    expect(await s.callbacks()).toEqual([]);
+  });
+
+  it('keeps canPopBack from a call whose callBack has the wrong type, and fails that call', async () => {
+    const s = await fresh();
+    const outcome = await s.call('setPopBack', { canPopBack: false, callBack: 5 });
+    expect(outcome).toEqual({ ok: false, error: 'setPopBack: "callBack" must be a string, got number' });
+    await s.sim.lab.pressBack();
+    await pause(500);
+    expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
+  });
+});
+
+describe('the access token', () => {
+  const TOKEN = 'ucs-7f3a9c2e-secret';
+
+  type HostCall = { call: string; args: unknown };
+
+  async function hostCalls(s: WebAppSession): Promise<HostCall[] | null> {
+    try {
+      return await s.labCall<HostCall[]>('hostCalls');
+    } catch (error) {
+      if (String(error).includes('the simulated device host is not running')) return null;
+      throw error;
+    }
+  }
+
+  it('reaches the simulated host as an access token, masked in the log and in the host record', async (context) => {
+    const s = await fresh();
+    const logged = await s.mark();
+    expect(await s.call('setUCSToken', { UCSToken: TOKEN })).toEqual({ ok: true, value: null });
+    const lines = await logged();
+    expect(lines[0]).toMatch(/^setUCSToken, args = \[\{"UCSToken":"[^"]+"\}\]$/);
+    expect(lines).not.toContain('setUCSToken, data error');
+
+    if ((await hostCalls(s)) === null) context.skip('the simulator runs without the device host');
+    await expect
+      .poll(async () => (await hostCalls(s))!.filter((c) => c.call === 'OpenSDKAPi.setAccessToken').length)
+      .toBe(1);
+    expect(JSON.stringify(await hostCalls(s))).not.toContain(TOKEN);
+    expect((await s.sim.lab.logs()).filter((line) => line.includes(TOKEN))).toEqual([]);
+    expect(await s.sim.page.getByTestId('lab').textContent()).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['an empty token', [{ UCSToken: '' }]],
+    ['no UCSToken key', [{}]],
+    ['a null token', [{ UCSToken: null }]],
+    ['no argument', []],
+  ])('refuses %s with "setUCSToken, data error" and leaves the host alone', async (_case, args) => {
+    const s = await fresh();
+    const logged = await s.mark();
+    expect(await s.call('setUCSToken', ...args)).toEqual({ ok: true, value: null });
+    expect(await logged()).toContain('setUCSToken, data error');
+    const calls = await hostCalls(s);
+    if (calls !== null) expect(calls.filter((c) => c.call === 'OpenSDKAPi.setAccessToken')).toEqual([]);
+  });
+});
+
+describe('leaving the app', () => {
+  it('ends the simulated process with code 0 on "exitApp"', async () => {
+    const s = await fresh();
+    await s.web.evaluate(() => void window.webapp!.call('exitApp'));
+    await expect.poll(() => s.sim.lab.exited()).toBe(0);
+    await s.sim.page.getByTestId('phone-exited').waitFor();
+  });
+});
+
+describe('the camera permission', () => {
+  let shared: WebAppSession;
+  beforeAll(async () => {
+    shared = await openWebApp();
+  });
+  afterAll(() => shared.sim.close());
+
+  it.each([
+    ['granted', 'isGranted'],
+    ['permanentlyDenied', 'isPermanentlyDenied'],
+    ['denied', 'isDenied'],
+    ['restricted', 'isDenied'],
+    ['limited', 'isDenied'],
+    ['provisional', 'isDenied'],
+  ])('checks %s as %s', async (status, text) => {
+    await shared.sim.lab.setPermission('camera', status);
+    expect(await shared.call('checkCameraPermissions')).toEqual({ ok: true, value: text });
+  });
+
+  it.each([
+    ['denied', 'granted', 'isGranted'],
+    ['denied', 'permanentlyDenied', 'isPermanentlyDenied'],
+    ['denied', 'denied', 'isDenied'],
+    ['permanentlyDenied', 'granted', 'isPermanentlyDenied'],
+    ['granted', 'denied', 'isGranted'],
+  ])('requests from %s, with the user answering %s, as %s', async (status, answer, text) => {
+    await shared.sim.lab.setPermission('camera', status);
+    await shared.labCall('setPromptAnswer', 'camera', answer);
+    expect(await shared.call('requestCameraPermissions')).toEqual({ ok: true, value: text });
+  });
+});
+
+describe('external links', () => {
+  it.each([
+    ['nothing can open any address', false, 'https://example.com/app.apk'],
+    ['no application takes the scheme', null, 'weixin://dl/business'],
+  ])('fails "jumpDownLoadLink" with the address when %s', async (_case, openable, url) => {
+    const s = await fresh();
+    await s.sim.lab.setUrlOpenable(openable);
+    expect(await s.call('jumpDownLoadLink', { URL: url })).toEqual({ ok: false, error: `无法打开: ${url}` });
+    expect(await s.sim.lab.openedUrls()).toEqual([]);
+  });
+
+  it('opens an address some application takes', async () => {
+    const s = await fresh();
+    const url = `${startAddress()}?download=1`;
+    expect(await s.call('jumpDownLoadLink', { URL: url })).toEqual({ ok: true, value: null });
+    expect(await s.sim.lab.openedUrls()).toEqual([url]);
+  });
+
+  it('fails "jumpDownLoadLink" without a URL before opening anything', async () => {
+    const s = await fresh();
+    const outcome = await s.call('jumpDownLoadLink', {});
+    expect(outcome).toEqual({ ok: false, error: 'jumpDownLoadLink: "URL" must be a string, got null' });
+  });
+});
+
+describe('the handler panel', () => {
+  it('calls a handler with the edited arguments and shows the result or the rejection', async () => {
+    const s = await fresh();
+    const panel = s.web.getByTestId('handler-panel');
+    await panel.getByTestId('args-setLocalStorageValue').fill('["panelKey", "from the panel"]');
+    await panel.getByTestId('call-setLocalStorageValue').click();
+    await expect.poll(() => panel.getByTestId('result-setLocalStorageValue').getAttribute('data-state')).toBe('ok');
+
+    await panel.getByTestId('args-getLocalStorageValue').fill('["panelKey"]');
+    await panel.getByTestId('call-getLocalStorageValue').click();
+    await expect.poll(() => panel.getByTestId('result-getLocalStorageValue').textContent()).toBe('"from the panel"');
+
+    await s.sim.lab.setUrlOpenable(false);
+    await panel.getByTestId('args-jumpDownLoadLink').fill('[{"URL": "weixin://x"}]');
+    await panel.getByTestId('call-jumpDownLoadLink').click();
+    const result = panel.getByTestId('result-jumpDownLoadLink');
+    await expect.poll(() => result.getAttribute('data-state')).toBe('error');
+    expect(await result.textContent()).toBe('无法打开: weixin://x');
+
+    await panel.getByTestId('args-getPushEnableStatus').fill('not json');
+    await panel.getByTestId('call-getPushEnableStatus').click();
+    expect(await panel.getByTestId('result-getPushEnableStatus').getAttribute('data-state')).toBe('error');
+  });
+});
