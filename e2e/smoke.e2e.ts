@@ -14,7 +14,24 @@ describe('the simulator', () => {
       expect(await web.getByTestId('webapp-title').textContent()).toBe('Tessmora 停车场管理');
       expect(await sim.waitForLog('WebPage init')).toBe('WebPage init');
       expect(await sim.lab.logs()).toContain('WebPage init');
-      await expect(sim.page.getByTestId('lab-log').getByText('WebPage init')).toBeTruthy();
+      await sim.page.getByTestId('lab-log').getByText('WebPage init').first().waitFor();
+      await sim.page.screenshot({ path: 'test-results/simulator.png' });
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('starts the device SDK link against the simulated device host with the configured server', async () => {
+    const sim = await openSimulator();
+    try {
+      await sim.page.getByTestId('lab-devices').waitFor();
+      expect((await sim.lab.devices()).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await sim.lab.hostCalls()).map((c) => c.call))
+        .toContain('OpenSDKAPi.initLibWithHostName');
+      const init = (await sim.lab.hostCalls()).find((c) => c.call === 'OpenSDKAPi.initLibWithHostName');
+      expect(init?.args).toEqual(['https://open.tessmora.example']);
+      expect(await sim.lab.logs()).not.toContainEqual(expect.stringMatching(/^OpenSDKPlatform initialize, error/));
     } finally {
       await sim.close();
     }

@@ -2,13 +2,13 @@ import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
 import { createPlatform } from '../platform';
 import { errorText, log } from '../platform/core/log';
-import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_messenger';
 import { browserNotificationStatus } from '../platform/permissions/permission_service';
 import { installPlatform } from '../platform/platform';
 import { LabPanel } from '../sim/lab/lab_panel';
 import { createLabScript, type LabScript } from '../sim/lab/lab_script';
 import { LabStore } from '../sim/lab/lab_store';
 import { PhoneFrame } from '../sim/lab/phone_frame';
+import { createSimulatedHosts } from '../sim/hosts';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { UNREACHABLE_COOKIE } from './reachability';
 
@@ -36,11 +36,13 @@ const lab = new LabStore(
   { reachabilityChanged: setStartAddressReachable, startApp: () => startApp() },
 );
 
+const hosts = createSimulatedHosts();
+
 const platform = createPlatform({
   config: appConfigOf(settings),
   phone: lab,
   screen,
-  messenger: createInMemoryMessengerPair().app,
+  messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
 });
 installPlatform(platform);
@@ -50,14 +52,14 @@ function startApp(): void {
   main().catch((error: unknown) => log(`main failed, error = ${errorText(error)}`));
 }
 
-window.tessmoraLab = createLabScript(lab, platform.backKey);
+window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud);
 
 const host = document.getElementById('simulator');
 if (!host) throw new Error('the simulator page has no #simulator element');
 createRoot(host).render(
   <>
     <PhoneFrame lab={lab} screen={screen} />
-    <LabPanel lab={lab} pressBack={() => platform.backKey.press()} />
+    <LabPanel lab={lab} pressBack={() => platform.backKey.press()} deviceCloud={hosts.deviceCloud} />
   </>,
 );
 

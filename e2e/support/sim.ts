@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
+import type { HostCallRecord, SimSession } from '../../sim/device_host/device_cloud';
+import type { FaultOptions, HostFault } from '../../sim/device_host/faults';
+import type { SimDevice } from '../../sim/device_host/scenario';
 import type { LabState } from '../../sim/lab/lab_store';
 
 /** The chromium of the machine: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded one. */
@@ -69,6 +73,11 @@ export type Lab = {
   openedSettings(): Promise<string[]>;
   restart(): Promise<void>;
   state(): Promise<LabState>;
+  devices(): Promise<SimDevice[]>;
+  setDeviceOnline(serial: string, online: boolean): Promise<void>;
+  injectFault(call: OpenSDKCall, fault: HostFault, options?: FaultOptions): Promise<void>;
+  openSessions(): Promise<SimSession[]>;
+  hostCalls(): Promise<HostCallRecord[]>;
 };
 
 export type Simulator = {
@@ -126,6 +135,13 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
     openedSettings: () => labCall(page, 'openedSettings'),
     restart: () => labCall(page, 'restart'),
     state: () => labCall(page, 'state'),
+    devices: () => page.evaluate(() => [...window.tessmoraLab!.devices]),
+    setDeviceOnline: (serial, online) => labCall(page, 'setDeviceOnline', serial, online),
+    injectFault: async (call, fault, faultOptions) => {
+      await labCall(page, 'injectFault', call, fault, faultOptions ?? {});
+    },
+    openSessions: () => labCall(page, 'openSessions'),
+    hostCalls: () => labCall(page, 'hostCalls'),
   };
 
   const webFrames = async () => {

@@ -187,6 +187,19 @@ describe('BridgeEndpoint dispatch', () => {
     expect(settled).toEqual([]);
   });
 
+  it('still answers the shown document after the shell started another load, until the new one greets', async () => {
+    const { endpoint } = setup();
+    let finish: () => void = () => undefined;
+    endpoint.addJavaScriptHandler('reloadPage', () => new Promise<void>((resolve) => (finish = resolve)));
+    const { sender, settled } = fakeSender();
+    endpoint.receive(hello('SHOWN'), sender);
+    endpoint.receive(call('SHOWN', 1, 'reloadPage', []), sender);
+    endpoint.beginDocument('page');
+    finish();
+    await flush();
+    expect(settled).toEqual([{ load: 'SHOWN', id: 1, ok: true, value: null }]);
+  });
+
   it('runs nothing for a call of a document that is no longer current', async () => {
     const { endpoint } = setup();
     let runs = 0;

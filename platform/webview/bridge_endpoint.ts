@@ -127,11 +127,11 @@ export class BridgeEndpoint {
 
   /**
    * The shell is about to load a document itself: a page by address, or packaged HTML. Returns the
-   * secret that document's bridge script carries; messages of earlier documents stop counting.
+   * secret that document's bridge script carries. The document shown until then stays current until
+   * the new one greets (it may still be answered), but is checked by the new document's rules.
    */
   beginDocument(kind: 'page' | 'packaged'): string {
     this.expected = { packaged: kind === 'packaged', secret: this.newSecret() };
-    this.currentLoad = null;
     return this.expected.secret;
   }
 

@@ -86,7 +86,6 @@ export class FrameWebViewController implements WebViewController {
   loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
     this.endpoint.beginDocument('page');
-    this.currentOrigin = null;
     frame.removeAttribute('sandbox');
     frame.removeAttribute('srcdoc');
     frame.src = this.options.frameAddress ? this.options.frameAddress(url) : url;
@@ -96,7 +95,6 @@ export class FrameWebViewController implements WebViewController {
   loadHtml(html: string, baseUrl: string): Promise<void> {
     const frame = this.requireFrame();
     const secret = this.endpoint.beginDocument('packaged');
-    this.currentOrigin = null;
     const script = bridgeScript({ platform: 'browser', shellOrigin: this.requireHost().location.origin, secret });
     // an about: base is the srcdoc document's own; only a web address needs a <base>
     const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;

@@ -1,95 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PermissionName } from '../../platform/permissions/permissions';
-import type { DeviceHostLab } from './lab_script';
+import type { DeviceCloud } from '../device_host/device_cloud';
+import { DevicesSection } from './devices_section';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
 const SHOWN_LOG_LINES = 400;
-
-type DeviceRow = { serial: string; name: string; online: boolean; type?: unknown };
-
-function deviceRows(devices: unknown): DeviceRow[] | null {
-  if (!Array.isArray(devices)) return null;
-  const rows: DeviceRow[] = [];
-  for (const device of devices) {
-    if (typeof device !== 'object' || device === null) return null;
-    const { serial, name, online, type } = device as Record<string, unknown>;
-    if (typeof serial !== 'string' || typeof online !== 'boolean') return null;
-    rows.push({ serial, name: typeof name === 'string' ? name : serial, online, type });
-  }
-  return rows;
-}
-
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2) ?? '';
-  } catch {
-    return String(value);
-  }
-}
-
-export type DeviceHostView = DeviceHostLab & { subscribe?(listener: () => void): () => void };
-
-function useDeviceHostVersion(host: DeviceHostView | undefined): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    if (!host) return undefined;
-    if (host.subscribe) return host.subscribe(() => setVersion((v) => v + 1));
-    // a host without change events is read again now and then
-    const timer = setInterval(() => setVersion((v) => v + 1), 1000);
-    return () => clearInterval(timer);
-  }, [host]);
-  return version;
-}
-
-function DevicesSection({ host }: { host: DeviceHostView | undefined }) {
-  useDeviceHostVersion(host);
-  if (!host) {
-    return (
-      <section>
-        <h2>Devices</h2>
-        <p className="muted">The simulated device host is not running.</p>
-      </section>
-    );
-  }
-  const rows = deviceRows(host.devices);
-  return (
-    <section data-testid="lab-devices">
-      <h2>Devices</h2>
-      {rows ? (
-        <table>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.serial}>
-                <td>{row.name}</td>
-                <td className="muted">{row.serial}</td>
-                <td>
-                  <label>
-                    <input
-                      type="checkbox"
-                      checked={row.online}
-                      onChange={(e) => host.setDeviceOnline(row.serial, e.target.checked)}
-                    />{' '}
-                    online
-                  </label>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : (
-        <pre>{json(host.devices)}</pre>
-      )}
-      <details>
-        <summary>Open sessions</summary>
-        <pre>{json(host.openSessions())}</pre>
-      </details>
-      <details>
-        <summary>Host calls</summary>
-        <pre>{json(host.hostCalls())}</pre>
-      </details>
-    </section>
-  );
-}
 
 function LogSection({ lab }: { lab: LabStore }) {
   const version = useSyncExternalStore(
@@ -128,11 +43,11 @@ function LogSection({ lab }: { lab: LabStore }) {
 export function LabPanel({
   lab,
   pressBack,
-  deviceHost,
+  deviceCloud,
 }: {
   lab: LabStore;
   pressBack: () => void;
-  deviceHost?: DeviceHostView | undefined;
+  deviceCloud?: DeviceCloud | undefined;
 }) {
   const state = useSyncExternalStore(lab.store.subscribe, lab.store.getState);
   return (
@@ -248,7 +163,7 @@ export function LabPanel({
         </p>
       </section>
 
-      <DevicesSection host={deviceHost} />
+      <DevicesSection cloud={deviceCloud} />
       <LogSection lab={lab} />
     </div>
   );

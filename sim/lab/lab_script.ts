@@ -1,13 +1,15 @@
+import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
+import type {
+  DeviceCloud,
+  HostCallRecord,
+  SentEvent,
+  SimPlayer,
+  SimSession,
+  SimStream,
+} from '../device_host/device_cloud';
+import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faults';
+import type { SimDevice } from '../device_host/scenario';
 import type { LabState, LabStore } from './lab_store';
-
-/** What the simulated device host offers the lab; present once the host is wired. */
-export type DeviceHostLab = {
-  readonly devices: unknown;
-  setDeviceOnline(serial: string, online: boolean): void;
-  injectFault(call: string, fault: unknown): void;
-  openSessions(): unknown;
-  hostCalls(): unknown;
-};
 
 /** `window.tessmoraLab`: the device lab's controls for scripts and end-to-end tests. */
 export type LabScript = {
@@ -26,17 +28,23 @@ export type LabScript = {
   openedSettings(): string[];
   restart(): void;
   state(): LabState;
-  readonly devices: unknown;
+  readonly devices: readonly SimDevice[];
   setDeviceOnline(serial: string, online: boolean): void;
-  injectFault(call: string, fault: unknown): void;
-  openSessions(): unknown;
-  hostCalls(): unknown;
+  injectFault(call: OpenSDKCall, fault: HostFault, options?: FaultOptions): InjectedFault;
+  clearFaults(call?: OpenSDKCall): void;
+  openSessions(): readonly SimSession[];
+  players(): readonly SimPlayer[];
+  streams(): readonly SimStream[];
+  hostCalls(): readonly HostCallRecord[];
+  sentEvents(): readonly SentEvent[];
+  /** The simulated device SDK host itself, for what the calls above do not cover. */
+  readonly deviceCloud: DeviceCloud;
 };
 
-export function createLabScript(lab: LabStore, backKey: { press(): boolean }, deviceHost?: DeviceHostLab): LabScript {
-  const host = (): DeviceHostLab => {
-    if (!deviceHost) throw new Error('the simulated device host is not running');
-    return deviceHost;
+export function createLabScript(lab: LabStore, backKey: { press(): boolean }, cloud?: DeviceCloud): LabScript {
+  const host = (): DeviceCloud => {
+    if (!cloud) throw new Error('the simulated device host is not running');
+    return cloud;
   };
   return {
     pressBack: () => backKey.press(),
@@ -57,8 +65,15 @@ export function createLabScript(lab: LabStore, backKey: { press(): boolean }, de
       return host().devices;
     },
     setDeviceOnline: (serial, online) => host().setDeviceOnline(serial, online),
-    injectFault: (call, fault) => host().injectFault(call, fault),
+    injectFault: (call, fault, options) => host().injectFault(call, fault, options),
+    clearFaults: (call) => host().clearFaults(call),
     openSessions: () => host().openSessions(),
+    players: () => host().players(),
+    streams: () => host().streams(),
     hostCalls: () => host().hostCalls(),
+    sentEvents: () => host().sentEvents(),
+    get deviceCloud() {
+      return host();
+    },
   };
 }
