@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => {
         onLog(level, entry, handler) {
           // React Native libraries mark their modules "use client", which means nothing in this build
           if (entry.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          // the stack navigator reads React Native's InteractionManager where it exists and copes without it
+          if (entry.code === 'IMPORT_IS_UNDEFINED' && entry.message.includes('InteractionManager')) return;
           handler(level, entry);
         },
       },
