@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBrowserWebView } from './web_view';
+import type { WebViewController, WebViewProps, WebViewSettings } from './webview';
+
+const settings = {} as WebViewSettings;
+
+afterEach(cleanup);
+
+function frameOf(container: HTMLElement): HTMLIFrameElement {
+  const frame = container.querySelector('iframe');
+  if (!frame) throw new Error('no iframe');
+  return frame;
+}
+
+describe('browser web view', () => {
+  it('reports its controller once the frame exists, then loads the initial address through the proxy mapping', () => {
+    const { WebView } = createBrowserWebView({
+      bridgeOrigins: ['http://127.0.0.1:8081'],
+      frameAddress: (url) => url.replace('https://parking.tessmora.example', 'http://127.0.0.1:8081'),
+    });
+    const ready: WebViewController[] = [];
+    const srcAtReady: string[] = [];
+    const container = document.body.appendChild(document.createElement('div'));
+    const props: WebViewProps = {
+      settings,
+      initialSource: { kind: 'url', url: 'https://parking.tessmora.example/app/app2.7/' },
+      onReady: (controller) => {
+        ready.push(controller);
+        srcAtReady.push(frameOf(container).getAttribute('src') ?? '');
+      },
+    };
+    const view = render(<WebView {...props} />, { container });
+    expect(ready).toHaveLength(1);
+    // handlers are registered in onReady, before any document of the page can call
+    expect(srcAtReady).toEqual(['']);
+    expect(frameOf(view.container).getAttribute('src')).toBe('http://127.0.0.1:8081/app/app2.7/');
+
+    view.rerender(<WebView {...props} onProgress={() => undefined} />);
+    expect(ready).toHaveLength(1);
+  });
+
+  it('loads initial packaged HTML into a sandboxed frame', async () => {
+    const { WebView } = createBrowserWebView({ bridgeOrigins: [] });
+    const view = render(
+      <WebView
+        settings={settings}
+        initialSource={{ kind: 'html', html: '<head></head><body>网络连接失败</body>', baseUrl: 'about:blank' }}
+        onReady={() => undefined}
+      />,
+    );
+    const frame = frameOf(view.container);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-modals allow-downloads');
+    expect(frame.getAttribute('srcdoc')).toContain('网络连接失败');
+    expect(frame.getAttribute('srcdoc')).toContain('TessmoraBridge');
+  });
+
+  it('gives each web view its own controller', () => {
+    const { WebView } = createBrowserWebView({ bridgeOrigins: [] });
+    const ready: WebViewController[] = [];
+    act(() => {
+      render(
+        <>
+          <WebView settings={settings} onReady={(c) => ready.push(c)} />
+          <WebView settings={settings} onReady={(c) => ready.push(c)} />
+        </>,
+      );
+    });
+    expect(ready).toHaveLength(2);
+    expect(ready[0]).not.toBe(ready[1]);
+  });
+});
