@@ -200,10 +200,13 @@ describe('FrameWebViewController messages', () => {
     expect(lines).toEqual(['bridge refused, handler = showToast, origin = null']);
   });
 
-  it('stops listening once detached', async () => {
-    const { detach, listeners } = setup();
+  it('stops listening once detached, and refuses loads from then on', async () => {
+    const { controller, detach, listeners } = setup();
     detach();
     expect(listeners.size).toBe(0);
+    await expect(controller.loadUrl('https://parking.tessmora.example/')).rejects.toThrow('not attached');
+    await expect(controller.loadHtml('<p></p>', 'about:blank')).rejects.toThrow('not attached');
+    await expect(controller.evaluateJavascript('1')).resolves.toBeNull();
   });
 });
 

@@ -83,16 +83,15 @@ export class FrameWebViewController implements WebViewController {
     };
   }
 
-  loadUrl(url: string): Promise<void> {
+  async loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
     this.endpoint.beginDocument('page');
     frame.removeAttribute('sandbox');
     frame.removeAttribute('srcdoc');
     frame.src = this.options.frameAddress ? this.options.frameAddress(url) : url;
-    return Promise.resolve();
   }
 
-  loadHtml(html: string, baseUrl: string): Promise<void> {
+  async loadHtml(html: string, baseUrl: string): Promise<void> {
     const frame = this.requireFrame();
     const secret = this.endpoint.beginDocument('packaged');
     const script = bridgeScript({ platform: 'browser', shellOrigin: this.requireHost().location.origin, secret });
@@ -100,7 +99,6 @@ export class FrameWebViewController implements WebViewController {
     const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;
     frame.setAttribute('sandbox', PACKAGED_SANDBOX);
     frame.srcdoc = insertBridgeScript(based, script);
-    return Promise.resolve();
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
