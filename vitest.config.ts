@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-const inlineDeps = [/react-native-web/, /@react-navigation/, /react-native-safe-area-context/, /react-native-screens/, /react-native-gesture-handler/];
+const inlineDeps = [
+  /react-native-web/,
+  /@react-navigation/,
+  /react-native-safe-area-context/,
+  /react-native-screens/,
+  /react-native-gesture-handler/,
+];
 
 export default defineConfig({
   test: {
@@ -13,7 +19,12 @@ export default defineConfig({
           mainFields: ['module', 'browser', 'main'],
         },
         environments: {
-          ssr: { resolve: { mainFields: ['module', 'browser', 'main'], extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'] } },
+          ssr: {
+            resolve: {
+              mainFields: ['module', 'browser', 'main'],
+              extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+            },
+          },
         },
         test: {
           name: 'shell',

@@ -38,12 +38,15 @@ describe('start-up', () => {
     expect(lines).toContain('localStorageValue = 1');
   });
 
-  it.each([['s:0'], ['s:'], ['s:true'], ['i:1'], [undefined]])('with %j stored makes neither and logs no consent', async (raw) => {
-    const stored = new Map(raw === undefined ? [] : [['privacyAccredit', raw]]);
-    const { madeBeforeRoot } = await startApp(stored);
-    expect(madeBeforeRoot).toEqual([false, false]);
-    expect(lines).not.toContain('localStorageValue = 1');
-  });
+  it.each([['s:0'], ['s:'], ['s:true'], ['i:1'], [undefined]])(
+    'with %j stored makes neither and logs no consent',
+    async (raw) => {
+      const stored = new Map(raw === undefined ? [] : [['privacyAccredit', raw]]);
+      const { madeBeforeRoot } = await startApp(stored);
+      expect(madeBeforeRoot).toEqual([false, false]);
+      expect(lines).not.toContain('localStorageValue = 1');
+    },
+  );
 
   it('goes on with an empty store when the store cannot be opened', async () => {
     const broken = fakePlatform();
@@ -63,7 +66,10 @@ describe('device SDK start', () => {
   it('starts the SDK library with the server address without waiting for it', async () => {
     const next = fakePlatform();
     const sent: string[] = [];
-    next.messenger = { send: (channel) => (sent.push(channel), new Promise(() => undefined)), setMessageHandler: () => undefined };
+    next.messenger = {
+      send: (channel) => (sent.push(channel), new Promise(() => undefined)),
+      setMessageHandler: () => undefined,
+    };
     await freshProcess(next);
     const app = await import('./main');
     await app.main();

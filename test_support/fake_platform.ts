@@ -77,7 +77,10 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
     exitCodes: [],
     shownRoots: 0,
     webView: { WebView: () => null },
-    preferences: { open: () => openTypedPreferences({ readAll: async () => new Map(stored), write: async (k, v) => void stored.set(k, v) }) },
+    preferences: {
+      open: () =>
+        openTypedPreferences({ readAll: async () => new Map(stored), write: async (k, v) => void stored.set(k, v) }),
+    },
     permissions: {
       status: async (name) => fake.permissionStatus[name],
       request: async (name) => {
@@ -88,7 +91,9 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
       openNotificationSettings: async () => void fake.openedSettings.push('notification'),
     },
     connectivity: { connectionType: async () => fake.connection },
-    packageInfo: { read: async () => ({ appName: 'Tessmora', packageName: 'com.tessmora.app', version: '2.7.0', buildNumber: '27' }) },
+    packageInfo: {
+      read: async () => ({ appName: 'Tessmora', packageName: 'com.tessmora.app', version: '2.7.0', buildNumber: '27' }),
+    },
     deviceInfo: { read: async () => ({ release: '14', model: 'Pixel 8' }) },
     urlLauncher: {
       canOpen: async (url) => fake.openable(url),

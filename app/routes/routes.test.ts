@@ -20,12 +20,15 @@ describe('AllRoutes', () => {
     expect(route.ownsBack).toBe(true);
   });
 
-  it.each([[{ name: 'nowhere' }], [{}], [{ name: '' }]])('yields the unknown page without settings for %j', (request) => {
-    const route = AllRoutes.onGenerateRoute(request);
-    const page = route.build();
-    expect(isValidElement(page) && page.type).toBe(UnknownPage);
-    expect(route.settings).toEqual({});
-  });
+  it.each([[{ name: 'nowhere' }], [{}], [{ name: '' }]])(
+    'yields the unknown page without settings for %j',
+    (request) => {
+      const route = AllRoutes.onGenerateRoute(request);
+      const page = route.build();
+      expect(isValidElement(page) && page.type).toBe(UnknownPage);
+      expect(route.settings).toEqual({});
+    },
+  );
 
   it('gives a new table each time', () => {
     expect(AllRoutes.routes()).not.toBe(AllRoutes.routes());

@@ -12,7 +12,9 @@ const PAGES_OWNING_BACK = new Set(['webPage']);
 export const AllRoutes = {
   /** The route table; a new map each time. */
   routes(): Map<string, PageBuilder> {
-    return new Map<string, PageBuilder>([['webPage', () => createElement(WebPage, { url: currentPlatform().config.startUrl })]]);
+    return new Map<string, PageBuilder>([
+      ['webPage', () => createElement(WebPage, { url: currentPlatform().config.startUrl })],
+    ]);
   },
 
   /** Never fails: an unknown or absent name yields the unknown-page route, without settings. */

@@ -48,7 +48,14 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: 'white', borderRadius: 4, marginHorizontal: 40, paddingTop: 24, minWidth: 280, maxWidth: 560 },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    marginHorizontal: 40,
+    paddingTop: 24,
+    minWidth: 280,
+    maxWidth: 560,
+  },
   title: { color: 'black', fontSize: 18, paddingHorizontal: 24, paddingBottom: 16 },
   content: { color: 'black', fontSize: 14, paddingHorizontal: 24, paddingBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

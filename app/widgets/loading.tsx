@@ -29,7 +29,11 @@ export function Loading({ loading, children }: Props) {
     <View style={styles.fill}>
       {children}
       {veilShown && (
-        <Animated.View testID="loading-veil" style={[StyleSheet.absoluteFill, styles.veil, { opacity }]} pointerEvents="auto">
+        <Animated.View
+          testID="loading-veil"
+          style={[StyleSheet.absoluteFill, styles.veil, { opacity }]}
+          pointerEvents="auto"
+        >
           <ActivityIndicator size="large" color="#479DEF" style={styles.spinner} />
         </Animated.View>
       )}

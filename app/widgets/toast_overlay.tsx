@@ -47,6 +47,12 @@ const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   center: { top: 0, bottom: 0, justifyContent: 'center' },
   bottom: { bottom: 50 },
-  toast: { backgroundColor: 'rgba(0,0,0,0.8666)', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '80%' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.8666)',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '80%',
+  },
   text: { color: 'white', fontSize: 15, fontWeight: 'normal', writingDirection: 'ltr' },
 });

@@ -44,7 +44,16 @@ describe('CommonDialog', () => {
     ['取消', '', ['取消']],
     ['', '', []],
   ])('cancel %j and confirm %j show buttons %j', (cancelText, confirmText, expected) => {
-    render(<CommonDialog title="t" content="c" cancelText={cancelText} confirmText={confirmText} onConfirm={() => undefined} close={() => undefined} />);
+    render(
+      <CommonDialog
+        title="t"
+        content="c"
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onConfirm={() => undefined}
+        close={() => undefined}
+      />,
+    );
     expect(labels()).toEqual(expected);
   });
 

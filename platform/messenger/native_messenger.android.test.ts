@@ -59,7 +59,9 @@ afterEach(() => {
 describe('the Android messenger', () => {
   it('answers every call with no reply when the native module is missing', async () => {
     const messenger = createNativeMessenger(null);
-    expect(await messenger.send('dev.tessmora.host.OpenSDKAPi.initLibWithHostName', new Uint8Array([12, 0]))).toBeNull();
+    expect(
+      await messenger.send('dev.tessmora.host.OpenSDKAPi.initLibWithHostName', new Uint8Array([12, 0])),
+    ).toBeNull();
     expect(logLines).toEqual(['messenger, the TessmoraMessenger native module is missing: no host answers']);
   });
 

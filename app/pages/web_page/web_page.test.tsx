@@ -42,7 +42,12 @@ function drawPage() {
   const navigator = new ShellNavigator();
   const routeId = navigator.push(pageRoute(() => <></>));
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 780 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <RouteContext.Provider value={{ navigator, routeId }}>
         <WebPage url="https://parking.example.com/app/app2.7/" />
       </RouteContext.Provider>

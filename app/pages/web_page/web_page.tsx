@@ -48,7 +48,10 @@ export function WebPage({ url }: { url: string }) {
     <Loading loading={state.talkLoading}>
       <SplashScreen showWelcome={state.showWelcome} welcomeImage={platform.assets.image('welcome')}>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-          <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => setBodyWidth(event.nativeEvent.layout.width)}>
+          <View
+            style={styles.fill}
+            onLayout={(event: LayoutChangeEvent) => setBodyWidth(event.nativeEvent.layout.width)}
+          >
             {webView}
             <View
               testID="overlay-layer"
@@ -58,7 +61,10 @@ export function WebPage({ url }: { url: string }) {
               {!state.liveHide && (
                 <View pointerEvents="box-none">
                   <View testID="live-spacer" style={{ height: liveBoxTop(state) }} pointerEvents="none" />
-                  <View testID="live-box" style={[styles.liveBox, { width: bodyWidth, height: (bodyWidth * 9) / 16 }]} />
+                  <View
+                    testID="live-box"
+                    style={[styles.liveBox, { width: bodyWidth, height: (bodyWidth * 9) / 16 }]}
+                  />
                 </View>
               )}
             </View>

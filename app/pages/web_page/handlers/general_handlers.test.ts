@@ -4,7 +4,13 @@ import { setLogSink } from '../../../../platform/core/log';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences';
 import { pageRoute } from '../../../routes/page_route';
 import { ShellNavigator } from '../../../routes/shell_navigator';
-import { FakeWebViewController, fakePlatform, memoryStore, settle, type FakePlatform } from '../../../../test_support/fake_platform';
+import {
+  FakeWebViewController,
+  fakePlatform,
+  memoryStore,
+  settle,
+  type FakePlatform,
+} from '../../../../test_support/fake_platform';
 import { WebPageModel } from '../web_page_model';
 import { GENERAL_HANDLERS } from './general_handlers';
 import type { HandlerContext } from './handler_context';

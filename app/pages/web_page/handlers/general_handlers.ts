@@ -37,7 +37,8 @@ function floatText(value: number): string {
 /** The page's arguments with the access token masked, for the log. */
 function maskToken(args: readonly unknown[]): string {
   const masked = args.map((arg, index) => {
-    if (index !== 0 || arg === null || typeof arg !== 'object' || Array.isArray(arg) || !('UCSToken' in arg)) return arg;
+    if (index !== 0 || arg === null || typeof arg !== 'object' || Array.isArray(arg) || !('UCSToken' in arg))
+      return arg;
     return { ...(arg as Record<string, unknown>), UCSToken: TOKEN_MASK };
   });
   return JSON.stringify(masked);
@@ -116,7 +117,9 @@ const getAppVersion: MainPageHandler = (_args, context) => {
     versionName,
     statusBarHeight: context.platform.statusBar.height(),
   };
-  log(`getAppVersion, versionInfo = ${formatMap({ ...versionInfo, statusBarHeight: floatText(versionInfo.statusBarHeight) })}`);
+  log(
+    `getAppVersion, versionInfo = ${formatMap({ ...versionInfo, statusBarHeight: floatText(versionInfo.statusBarHeight) })}`,
+  );
   return versionInfo;
 };
 
