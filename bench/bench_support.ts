@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -64,3 +65,52 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--no-first-run',
 ];
+
+/** A port whose next port is free too: the simulator serves the web application's proxy there. */
+export async function freePortPair(): Promise<number> {
+  const { createServer } = await import('node:net');
+  const isFree = (port: number) =>
+    new Promise<boolean>((resolvePromise) => {
+      const server = createServer();
+      server.once('error', () => resolvePromise(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolvePromise(true)));
+    });
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 40000);
+    if ((await isFree(port)) && (await isFree(port + 1))) return port;
+  }
+  throw new Error('no two free neighbouring ports found');
+}
+
+export type RunningSimulator = {
+  /** The simulator page. */
+  url: string;
+  /** The stand-in web application's start address, through the proxy. */
+  startUrl: string;
+  stop(): Promise<void>;
+};
+
+type StartModule = {
+  startSimulator(options: { env: Record<string, string | undefined>; quiet: boolean }): Promise<{
+    url: string;
+    settings: { startUrl: string };
+    stop(): Promise<void>;
+  }>;
+};
+
+/** Builds and starts the simulator as `npm start` does, on free ports. */
+export async function startSimulator(): Promise<RunningSimulator> {
+  const port = await freePortPair();
+  const module = (await import(pathToFileURL(join(ROOT, 'sim/server/start.mjs')).href)) as StartModule;
+  const simulator = await module.startSimulator({ env: { ...process.env, TESSMORA_PORT: String(port) }, quiet: true });
+  return { url: simulator.url, startUrl: simulator.settings.startUrl, stop: () => simulator.stop() };
+}
+
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, '--no-sandbox'] });
+}
+
+export function ratio(value: number, baseline: number): string {
+  return `${(value / baseline).toFixed(2)}x`;
+}
