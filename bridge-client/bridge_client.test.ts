@@ -31,7 +31,9 @@ class FakeWindow implements BridgeHost {
 
   advance(ms: number): void {
     const end = this.time + ms;
-    for (;;) {
+    // a client that polls without pausing would never let the clock reach the end
+    for (let runs = 0; ; runs++) {
+      if (runs > 10_000) throw new Error('timers keep firing without the clock moving on');
       this.timers.sort((a, b) => a.at - b.at);
       const next = this.timers[0];
       if (!next || next.at > end) break;
