@@ -7,7 +7,14 @@ import { filesUnder, kib, newestMtime, ROOT, runNpmScript } from './bench_suppor
 
 const SHELL_SOURCES = ['app', 'platform', 'open_sdk_plugin', 'os_video_player', 'push_plugin', 'package-lock.json'];
 const WEB_SOURCES = [...SHELL_SOURCES, 'web', 'sim', 'webapp', 'bridge-client'];
-const ANDROID_SOURCES = [...SHELL_SOURCES, 'index.js', 'app.json', 'babel.config.js', 'scripts/build-android.mjs'];
+const ANDROID_SOURCES = [
+  ...SHELL_SOURCES,
+  'index.js',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/build-android.mjs',
+];
 const ANDROID_OUT = resolve(ROOT, 'build/android');
 const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 
