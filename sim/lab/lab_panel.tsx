@@ -14,8 +14,8 @@ function LogSection({ lab }: { lab: LabStore }) {
   const [filter, setFilter] = useState('');
   const list = useRef<HTMLOListElement>(null);
   const needle = filter.trim().toLowerCase();
-  const lines = lab.logBook.lines();
-  const shown = (needle ? lines.filter((line) => line.toLowerCase().includes(needle)) : lines).slice(-SHOWN_LOG_LINES);
+  // only the shown tail is read, and each line keeps its key, so a new line adds one row
+  const shown = lab.logBook.tail(SHOWN_LOG_LINES, needle);
   useEffect(() => {
     const box = list.current;
     if (box) box.scrollTop = box.scrollHeight;
@@ -31,8 +31,10 @@ function LogSection({ lab }: { lab: LabStore }) {
         data-testid="lab-log-filter"
       />
       <ol ref={list} data-testid="lab-log">
-        {shown.map((line, i) => (
-          <li key={`${version}-${i}`}>{line}</li>
+        {shown.map(({ number, line }) => (
+          <li key={number} value={number + 1}>
+            {line}
+          </li>
         ))}
       </ol>
     </section>

@@ -57,6 +57,19 @@ describe('device lab store', () => {
     expect(book.lines()).toEqual(['b', 'c', 'd']);
     expect(book.version).toBe(4);
   });
+
+  it('answers the shown tail with stable line numbers, filtered in any case', () => {
+    const book = new LogBook(4);
+    for (const line of ['WebPage init', 'x 1', 'webpage y', 'x 2', 'WEBPAGE z']) book.add(line);
+    expect(book.tail(2)).toEqual([
+      { number: 3, line: 'x 2' },
+      { number: 4, line: 'WEBPAGE z' },
+    ]);
+    expect(book.tail(10, 'WebPage')).toEqual([
+      { number: 2, line: 'webpage y' },
+      { number: 4, line: 'WEBPAGE z' },
+    ]);
+  });
 });
 
 describe('tessmoraLab', () => {

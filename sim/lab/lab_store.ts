@@ -93,6 +93,8 @@ function isConnectionType(value: string): value is ConnectionType {
 /** The app's log lines, kept apart from the lab state: they come often and only grow. */
 export class LogBook {
   private readonly entries: string[] = [];
+  /** Lines dropped from the front: entries[i] is line number dropped + i of the run. */
+  private dropped = 0;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -100,13 +102,28 @@ export class LogBook {
 
   add(line: string): void {
     this.entries.push(line);
-    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    if (this.entries.length > this.capacity) {
+      const excess = this.entries.length - this.capacity;
+      this.entries.splice(0, excess);
+      this.dropped += excess;
+    }
     this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 
   lines(): string[] {
     return [...this.entries];
+  }
+
+  /** The last `limit` lines that contain `needle` (any case), oldest first, each with its line number. */
+  tail(limit: number, needle = ''): { number: number; line: string }[] {
+    const wanted = needle.toLowerCase();
+    const found: { number: number; line: string }[] = [];
+    for (let i = this.entries.length - 1; i >= 0 && found.length < limit; i--) {
+      const line = this.entries[i]!;
+      if (!wanted || line.toLowerCase().includes(wanted)) found.push({ number: this.dropped + i, line });
+    }
+    return found.reverse();
   }
 
   /** Changes with every line added; a snapshot for views. */
