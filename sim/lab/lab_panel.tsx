@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PermissionName } from '../../platform/permissions/permissions';
 import type { DeviceCloud } from '../device_host/device_cloud';
 import { DevicesSection } from './devices_section';
@@ -6,11 +6,22 @@ import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore,
 
 const SHOWN_LOG_LINES = 400;
 
+/** Calls the listener at most once a frame, however many lines arrive in it. */
+function oncePerFrame(listener: () => void): () => void {
+  let pending = false;
+  return () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      listener();
+    });
+  };
+}
+
 function LogSection({ lab }: { lab: LabStore }) {
-  const version = useSyncExternalStore(
-    (listener) => lab.logBook.subscribe(listener),
-    () => lab.logBook.version,
-  );
+  const subscribe = useCallback((listener: () => void) => lab.logBook.subscribe(oncePerFrame(listener)), [lab]);
+  const version = useSyncExternalStore(subscribe, () => lab.logBook.version);
   const [filter, setFilter] = useState('');
   const list = useRef<HTMLOListElement>(null);
   const needle = filter.trim().toLowerCase();
