@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { callFrom, webAppReady } from './support/bridge';
 import { closeBrowser, openSimulator, simulatorUrl, type Simulator } from './support/sim';
 
 afterAll(closeBrowser);
@@ -119,6 +120,20 @@ describe('the back key on the main page', () => {
     await s.waitForLog('WebPage init', { after });
     expect(await s.lab.exited()).toBeNull();
     await (await s.webFrame()).getByTestId('webapp-title').waitFor();
+  });
+
+  it('starts a fresh process: the holders made in the last run are made anew', async () => {
+    const s = await open();
+    let web = await webAppShown(s);
+    await webAppReady(web);
+    await callFrom(web, 'getAppVersion');
+    await pause(200);
+    expect(await callFrom(web, 'getAppVersion')).toMatchObject({ ok: true, value: { versionName: '1.0.0' } });
+    await s.lab.restart();
+    web = await webAppShown(s);
+    await webAppReady(web);
+    const first = await callFrom(web, 'getAppVersion');
+    expect(first).toMatchObject({ ok: true, value: { versionCode: null, versionName: null } });
   });
 });
 

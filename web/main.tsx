@@ -10,6 +10,7 @@ import { LabStore } from '../sim/lab/lab_store';
 import { PhoneFrame } from '../sim/lab/phone_frame';
 import { createSimulatedHosts } from '../sim/hosts';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
+import { saveSnapshot, takeSnapshot } from './process_snapshot';
 import { UNREACHABLE_COOKIE } from './reachability';
 
 declare global {
@@ -26,17 +27,19 @@ function setStartAddressReachable(reachable: boolean): void {
 }
 
 const settings = readSimulatorSettings(window.tessmoraSimulator);
-setStartAddressReachable(true);
+const snapshot = takeSnapshot();
+setStartAddressReachable(snapshot?.lab.startAddressReachable ?? true);
 
 const screen = document.createElement('div');
 screen.className = 'phone-app-root';
 
+let started = false;
 const lab = new LabStore(
   { notification: browserNotificationStatus() },
-  { reachabilityChanged: setStartAddressReachable, startApp: () => startApp() },
+  { reachabilityChanged: setStartAddressReachable, startApp: () => (started ? restartProcess() : startApp()) },
 );
 
-const hosts = createSimulatedHosts();
+const hosts = createSimulatedHosts(snapshot ? { devices: snapshot.devices } : {});
 
 const platform = createPlatform({
   config: appConfigOf(settings),
@@ -48,8 +51,15 @@ const platform = createPlatform({
 installPlatform(platform);
 
 function startApp(): void {
-  platform.root.unmount();
+  started = true;
   main().catch((error: unknown) => log(`main failed, error = ${errorText(error)}`));
+}
+
+// a restart is a fresh process: the page loads again, keeping only the phone around the app
+function restartProcess(): void {
+  platform.root.unmount();
+  saveSnapshot({ lab: lab.state, logs: lab.logBook.lines(), devices: hosts.deviceCloud.devices });
+  location.reload();
 }
 
 window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud);
@@ -63,4 +73,9 @@ createRoot(host).render(
   </>,
 );
 
-lab.restart();
+if (snapshot) {
+  lab.restoreState(snapshot.lab, snapshot.logs);
+  startApp();
+} else {
+  lab.restart();
+}

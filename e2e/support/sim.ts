@@ -110,6 +110,15 @@ function labCall<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
+/** Restarts the app: the simulator page loads again, as a fresh process does. */
+async function restartApp(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  // the lab call itself reloads the page, so it is started rather than awaited
+  await page.evaluate(() => void setTimeout(() => window.tessmoraLab!.restart(), 0));
+  await reloaded;
+  await page.waitForFunction(() => window.tessmoraLab !== undefined);
+}
+
 export async function openSimulator(options: OpenOptions = {}): Promise<Simulator> {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
@@ -118,7 +127,7 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
   await page.waitForFunction(() => window.tessmoraLab !== undefined);
   if (options.beforeStart) {
     await page.evaluate(options.beforeStart);
-    await labCall(page, 'restart');
+    await restartApp(page);
   }
 
   const lab: Lab = {
@@ -133,7 +142,7 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
     exited: () => labCall(page, 'exited'),
     openedUrls: () => labCall(page, 'openedUrls'),
     openedSettings: () => labCall(page, 'openedSettings'),
-    restart: () => labCall(page, 'restart'),
+    restart: () => restartApp(page),
     state: () => labCall(page, 'state'),
     devices: () => page.evaluate(() => [...window.tessmoraLab!.devices]),
     setDeviceOnline: (serial, online) => labCall(page, 'setDeviceOnline', serial, online),
@@ -169,7 +178,8 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
     async waitForLog(line, { timeoutMs = 10_000, after = 0 } = {}) {
       const handle = await page.waitForFunction(
         ([text, source, flags, from]) => {
-          const lines = window.tessmoraLab!.logs().slice(from as number);
+          // between the two page loads of a restart there is no lab yet
+          const lines = window.tessmoraLab?.logs().slice(from as number) ?? [];
           const pattern = source === null ? null : new RegExp(source as string, flags as string);
           return lines.find((l) => (pattern ? pattern.test(l) : l === text)) ?? null;
         },

@@ -197,6 +197,12 @@ export class LabStore implements SimulatedPhone {
     this.setForeground(true);
   }
 
+  /** Takes over the state of a lab the page had before it was loaded again. */
+  restoreState(state: LabState, logs: readonly string[]): void {
+    this.store.setState(state);
+    for (const line of logs) this.logBook.add(line);
+  }
+
   /** Starts the app again, whether or not its process has ended. */
   restart(): void {
     this.store.setState({ exitCode: null, starts: this.state.starts + 1 });
