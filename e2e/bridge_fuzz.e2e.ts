@@ -1,4 +1,5 @@
 import { afterAll, expect, it } from 'vitest';
+import { seededRandom } from '../test_support/seeded_random';
 import { MAIN_PAGE_HANDLER_NAMES } from '../bridge-client';
 import { openWebApp, startAddress } from './support/bridge';
 import { closeBrowser } from './support/sim';
@@ -10,18 +11,6 @@ const CALLS = 300;
 const AT_ONCE = 4;
 const CALL_TIMEOUT_MS = 8000;
 const TOKEN = 'fuzz-token-9d4c1b7e-secret';
-
-/** mulberry32: small, fast and the same sequence on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // the keys the handlers read, so that random objects often get past the first check
 const KEYS = [
@@ -118,7 +107,7 @@ function isRecord(value: Json | undefined): value is { [key: string]: Json } {
 }
 
 function plan(seed: number, count: number): PlannedCall[] {
-  const g = generator(random(seed));
+  const g = generator(seededRandom(seed));
   // "exitApp" ends the process, so it cannot settle
   const names = MAIN_PAGE_HANDLER_NAMES.filter((name) => name !== 'exitApp');
   return Array.from({ length: count }, () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../platform/core/log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../test_support/capture_log';
 import { Float64, standardCodec, type CodecValue } from '../platform/messenger/codec';
 import {
   CHANNEL_ERROR_MESSAGE,
@@ -131,15 +131,8 @@ describe('the calls and their messages', () => {
 });
 
 describe('the reply protocol', () => {
-  const logLines: string[] = [];
-  let previousSink: LogSink;
-  beforeEach(() => {
-    logLines.length = 0;
-    previousSink = setLogSink((line) => logLines.push(line));
-  });
-  afterEach(() => {
-    setLogSink(previousSink);
-  });
+  // keeps the failure lines of these calls out of the test output
+  captureLog();
 
   it('fails with the error when a reply holds both an error and a result', async () => {
     const l = link();

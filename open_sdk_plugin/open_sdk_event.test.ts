@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../test_support/capture_log';
 import { Completer } from '../platform/core/completer';
 import type { EventSource } from '../platform/core/event_channel';
-import { setLogSink, type LogSink } from '../platform/core/log';
 import { encodeErrorReply, encodeResultReply, HostCallError } from '../platform/messenger/host_call';
 import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/messenger/in_memory_messenger';
 import { standardCodec } from '../platform/messenger/codec';
@@ -21,15 +21,9 @@ function collect<T>(source: EventSource<T>): T[] {
   return received;
 }
 
-const logLines: string[] = [];
-let previousSink: LogSink;
-beforeEach(() => {
-  logLines.length = 0;
-  previousSink = setLogSink((line) => logLines.push(line));
-});
+const logLines = captureLog();
 afterEach(() => {
   for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-  setLogSink(previousSink);
 });
 
 function boundLink() {

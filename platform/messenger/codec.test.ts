@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../test_support/seeded_random';
 import { DecodeError, EncodeError, Float64, MAX_NESTING, MessageCodec, standardCodec, type CodecValue } from './codec';
 
 function hex(text: string): Uint8Array {
@@ -291,17 +292,6 @@ function catchError(run: () => unknown): unknown {
     return error;
   }
   throw new Error('expected a failure');
-}
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 function randomBytes(random: () => number, count: number): Uint8Array {

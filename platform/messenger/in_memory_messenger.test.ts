@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../test_support/capture_log';
 import { createInMemoryMessengerPair } from './in_memory_messenger';
 
-const logLines: string[] = [];
-let previousSink: LogSink;
-beforeEach(() => {
-  logLines.length = 0;
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const logLines = captureLog();
 
 describe('the in-memory messenger pair', () => {
   it('carries app messages to the host and the host’s reply back', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test_support/capture_log';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { HostMessage, Spec } from './NativeTessmoraMessenger';
 
@@ -43,17 +43,11 @@ function hostMessage(message: HostMessage): void {
   for (const listener of native.state.listeners) listener(message);
 }
 
-const logLines: string[] = [];
-let previousSink: LogSink;
+const logLines = captureLog();
 beforeEach(() => {
   native.state.sent.length = 0;
   native.state.replies.length = 0;
   native.state.listeners.length = 0;
-  logLines.length = 0;
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
 });
 
 describe('the Android messenger', () => {

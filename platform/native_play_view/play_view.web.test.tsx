@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../test_support/capture_log';
 import { standardCodec } from '../messenger/codec';
 import { encodePlayViewParams } from './creation_params';
 import { createBrowserPlayView } from './play_view';
 import { PlayViewRegistry } from './view_registry';
 
-const logLines: string[] = [];
-let previousSink: LogSink;
-beforeEach(() => {
-  logLines.length = 0;
-  previousSink = setLogSink((line) => logLines.push(line));
-});
+const logLines = captureLog();
 afterEach(() => {
   cleanup();
-  setLogSink(previousSink);
 });
 
 describe('the browser play view', () => {
