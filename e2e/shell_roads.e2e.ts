@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { callFrom, webAppReady } from './support/bridge';
+import { callFrom, startAddress, webAppReady } from './support/bridge';
 import { closeBrowser, openSimulator, simulatorUrl, type Simulator } from './support/sim';
 
 afterAll(closeBrowser);
@@ -170,6 +170,33 @@ describe('coming back to the foreground', () => {
     await s.lab.toForeground();
     await pause(800);
     expect(await web.getByTestId('webapp-notification-status').textContent()).toBe('(none)');
+  });
+});
+
+describe('coming back to the foreground under the error page', () => {
+  it('sends the main page nothing while the error page covers it', async () => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await webAppReady(web);
+    await s.lab.setStartAddressReachable(false);
+    await callFrom(web, 'reloadPage', { isLocal: false, url: startAddress() });
+    await expect.poll(async () => (await s.webFrames()).length, { timeout: 5000 }).toBe(2);
+    const [main] = await s.webFrames();
+    // the failed document stays in the main web view: record what the shell would tell it
+    await main!.evaluate(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, {
+        notificationStatusCalls: calls,
+        notificationStatusChange: (n: unknown) => calls.push(n),
+      });
+    });
+    await s.lab.setPermission('notification', 'granted');
+    await s.lab.toBackground();
+    await s.lab.toForeground();
+    await pause(800);
+    expect(
+      await main!.evaluate(() => (window as unknown as { notificationStatusCalls: unknown[] }).notificationStatusCalls),
+    ).toEqual([]);
   });
 });
 
