@@ -1,26 +1,29 @@
-import { MessageCodec, type ExtensionType } from '../platform/messenger/codec';
+import { MessageCodec, type CodecValue, type ExtensionType } from '../platform/messenger/codec';
 import { hostChannel } from '../platform/messenger/channels';
 import { OpenSDKEventMessage, OSResultMessage } from './open_sdk_messages';
 
-function osResultType(typeByte: number): ExtensionType<OSResultMessage> {
+type RecordClass<R> = {
+  new (...args: never[]): R;
+  fromValue(value: CodecValue<unknown>, fail: (expected: string) => never): R;
+};
+
+/** A record written as its type byte followed by its map. */
+function recordType<R extends { toMap(): Map<string, unknown> }>(
+  typeByte: number,
+  name: string,
+  record: RecordClass<R>,
+): ExtensionType<R> {
   return {
     typeByte,
-    name: 'OSResultMessage',
-    matches: (value): value is OSResultMessage => value instanceof OSResultMessage,
-    toValue: (record) => record.toMap(),
-    fromValue: (value, fail) => OSResultMessage.fromValue(value, fail),
+    name,
+    matches: (value): value is R => value instanceof record,
+    toValue: (value) => value.toMap(),
+    fromValue: (value, fail) => record.fromValue(value, fail),
   };
 }
 
-function eventType(typeByte: number): ExtensionType<OpenSDKEventMessage> {
-  return {
-    typeByte,
-    name: 'OpenSDKEventMessage',
-    matches: (value): value is OpenSDKEventMessage => value instanceof OpenSDKEventMessage,
-    toValue: (record) => record.toMap(),
-    fromValue: (value, fail) => OpenSDKEventMessage.fromValue(value, fail),
-  };
-}
+const osResultType = (typeByte: number) => recordType(typeByte, 'OSResultMessage', OSResultMessage);
+const eventType = (typeByte: number) => recordType(typeByte, 'OpenSDKEventMessage', OpenSDKEventMessage);
 
 export type OpenSDKRecord = OSResultMessage | OpenSDKEventMessage;
 
