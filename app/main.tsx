@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OpenSDKPlatform } from '../open_sdk_plugin/open_sdk_platform';
-import { errorText, log } from '../platform/core/log';
+import { errorText, log, logFailure } from '../platform/core/log';
 import { currentPlatform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { PushManager } from './push_service/push_manager';
@@ -14,10 +14,6 @@ import { openLocalStorage } from './utils/local_storage';
 import { ToastOverlay } from './widgets/toast_overlay';
 
 export const INITIAL_ROUTE = 'webPage';
-
-function logFailure(operation: string): (error: unknown) => void {
-  return (error) => log(`${operation}, error = ${errorText(error)}`);
-}
 
 /** The process entry: prepares the phone, reads the privacy consent and shows the root. */
 export async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
 import { createPlatform } from '../platform';
-import { errorText, log } from '../platform/core/log';
+import { logFailure } from '../platform/core/log';
 import { browserNotificationStatus } from '../platform/permissions/permission_service';
 import { installPlatform } from '../platform/platform';
 import { LabPanel } from '../sim/lab/lab_panel';
@@ -52,7 +52,7 @@ installPlatform(platform);
 
 function startApp(): void {
   started = true;
-  main().catch((error: unknown) => log(`main failed, error = ${errorText(error)}`));
+  main().catch(logFailure('main failed'));
 }
 
 // a restart is a fresh process: the page loads again, keeping only the phone around the app

@@ -19,3 +19,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** A catch handler for an operation nobody waits for: its failure is only logged. */
+export function logFailure(operation: string): (error: unknown) => void {
+  return (error) => log(`${operation}, error = ${errorText(error)}`);
+}

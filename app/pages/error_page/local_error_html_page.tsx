@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { errorText, log } from '../../../platform/core/log';
+import { log, logFailure } from '../../../platform/core/log';
 import { currentPlatform } from '../../../platform/platform';
 import { useRouteScope } from '../../routes/route_context';
 import { shellWebViewSettings } from '../web_page/web_view_settings';
@@ -21,7 +21,7 @@ export function LocalErrorHtmlPage() {
         onReady={(controller) => {
           void controller
             .setWebContentsDebuggingEnabled(platform.config.development)
-            .catch((error: unknown) => log(`setWebContentsDebuggingEnabled, error = ${errorText(error)}`));
+            .catch(logFailure('setWebContentsDebuggingEnabled'));
           void loadPackagedHtml(controller, platform.assets, ERROR_PAGE_PATH);
         }}
       />

@@ -1,5 +1,5 @@
 import type { EventSource } from '../../../platform/core/event_channel';
-import { errorText, log } from '../../../platform/core/log';
+import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/webview/webview';
@@ -64,7 +64,7 @@ export class WebPageModel {
 
   onWebViewReady(controller: WebViewController): void {
     this.webViewController = controller;
-    void controller.clearCache().catch((error: unknown) => log(`clearCache, error = ${errorText(error)}`));
+    void controller.clearCache().catch(logFailure('clearCache'));
     this.deps.registerHandlers(controller, this);
   }
 
@@ -108,7 +108,7 @@ export class WebPageModel {
     const canGoBack = controller ? await controller.canGoBack() : false;
     if (canGoBack && controller) {
       if (!this.state.liveHide) this.setState({ liveHide: true });
-      void controller.goBack().catch((error: unknown) => log(`goBack, error = ${errorText(error)}`));
+      void controller.goBack().catch(logFailure('goBack'));
       return false;
     }
     this.deps.platform.toasts.show(EXIT_TOAST, { position: 'bottom', durationMs: 1000 });

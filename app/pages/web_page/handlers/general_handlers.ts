@@ -1,4 +1,4 @@
-import { errorText, log } from '../../../../platform/core/log';
+import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
 import type { PermissionStatus } from '../../../../platform/permissions/permissions';
 import { keyOf, optionalString, requiredBool, requiredInt, requiredString } from './args';
@@ -44,10 +44,6 @@ function maskToken(args: readonly unknown[]): string {
   return JSON.stringify(masked);
 }
 
-function logged<T>(promise: Promise<T>, operation: string): void {
-  void promise.catch((error: unknown) => log(`${operation}, error = ${errorText(error)}`));
-}
-
 const getNotificationStatus: MainPageHandler = async (_args, { platform }) => {
   const granted = (await platform.permissions.status('notification')) === 'granted';
   log(`getNotificationStatus, notificationEnable = ${granted}`);
@@ -67,7 +63,7 @@ const getPushEnableStatus: MainPageHandler = (_args, { storage }) => {
 const setPushEnableStatus: MainPageHandler = (args, { storage }) => {
   const status = requiredInt('setPushEnableStatus', 'the first argument', args[0]);
   log(`setPushEnableStatus, pushEnableStatus = ${status}`);
-  logged(storage.setInt(PUSH_ENABLE_STATUS, status), 'setPushEnableStatus');
+  void storage.setInt(PUSH_ENABLE_STATUS, status).catch(logFailure('setPushEnableStatus'));
 };
 
 const getLocalStorageValue: MainPageHandler = (args, { storage }) => {
@@ -84,7 +80,7 @@ const setLocalStorageValue: MainPageHandler = (args, context) => {
     const key = requiredString('setLocalStorageValue', 'the key (first argument)', args[0]);
     const value = requiredString('setLocalStorageValue', 'the value (second argument)', args[1]);
     log(`setLocalStorageValue, value = ${value}`);
-    logged(context.storage.setString(key, value), 'setLocalStorageValue');
+    void context.storage.setString(key, value).catch(logFailure('setLocalStorageValue'));
     if (key === PRIVACY_ACCREDIT && value === '1') context.makeConsentHolders();
   } catch (error) {
     log(errorText(error));
