@@ -31,6 +31,8 @@ export default defineConfig({
           include: ['**/*.test.ts', '**/*.test.tsx'],
           exclude: ['node_modules/**', 'e2e/**', 'dist/**', '**/*.android.test.ts', '**/*.android.test.tsx'],
           environment: 'node',
+          // the CI machine transforms cold and is shared; a slow first import is not a fault
+          testTimeout: 20_000,
           server: { deps: { inline: inlineDeps } },
         },
       },

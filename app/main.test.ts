@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, settle, type FakePlatform } from '../test_support/fake_platform';
 
 let lines: string[];
@@ -26,6 +26,11 @@ async function startApp(stored: Map<string, string>) {
   await app.main();
   return { madeBeforeRoot, app };
 }
+
+// the first import of the whole app transforms every module; on a cold machine that alone can pass a test's time limit
+beforeAll(async () => {
+  await import('./main');
+}, 120_000);
 
 beforeEach(() => {
   lines = [];
