@@ -80,9 +80,9 @@ export type MainPageHandlers = {
   /** `canPopBack` false hands the back key to the page: `window[callBack]()` runs instead; no callBack clears it. */
   setPopBack(options: { canPopBack: boolean; callBack?: string | null }): Promise<null>;
   getAppVersion(): Promise<AppVersion>;
-  /** The device cloud's access token; "" or none is refused (logged) without failing. */
+  /** The device cloud's access token (never logged); "" or none is refused (logged) without failing. */
   setUCSToken(options: { UCSToken?: string | null }): Promise<null>;
-  /** Opens the address in a browser or store when the phone can; silent otherwise. */
+  /** Opens the address in a browser or store when the phone can; silent otherwise. Rejects for text that is no address. */
   updateApp(options: { versionUrl: string }): Promise<null>;
   /** Talk results come back through `listenTalkStatus` while the panel hides its talk button. */
   microphone(options: { openTalk?: boolean }): Promise<null>;

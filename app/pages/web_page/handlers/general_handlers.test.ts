@@ -114,6 +114,45 @@ describe('stored values', () => {
   );
 });
 
+describe('log lines', () => {
+  it('writes the exact lines of the storage handlers and the masked token', async () => {
+    await call('setPushEnableStatus', 3);
+    await call('getPushEnableStatus');
+    await call('setLocalStorageValue', 'plate', '粤B12345');
+    await call('getLocalStorageValue', 'plate');
+    await call('setUCSToken', { UCSToken: 'secret-token-42' }, 'extra');
+    expect(lines).toEqual([
+      'setPushEnableStatus, pushEnableStatus = 3',
+      'getPushEnableStatus, pushEnableStatus = 3',
+      'setLocalStorageValue, value = 粤B12345',
+      'getLocalStorageValue, value = 粤B12345',
+      'setUCSToken, args = [{"UCSToken":"******"},"extra"]',
+    ]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['openNotificationSettings', []],
+    ['isNetworkConnect', []],
+    ['reloadPage', [{ isLocal: false, url: 'https://parking.example.com/app/app2.7/' }]],
+    ['setPopBack', [{ canPopBack: false, callBack: 'onBack' }]],
+    ['checkCameraPermissions', []],
+    ['requestCameraPermissions', []],
+    ['gotoSystem', []],
+    ['jumpDownLoadLink', [{ URL: 'https://dl.example.com/a.apk' }]],
+  ])('%s writes no log line', async (name, args) => {
+    await call(name, ...args);
+    await settle();
+    expect(lines).toEqual([]);
+  });
+
+  it('logs the consent value and stores it before making the consent holders', async () => {
+    const seen: [string[], string | undefined][] = [];
+    context.makeConsentHolders = () => void seen.push([[...lines], storage.getString('privacyAccredit')]);
+    await call('setLocalStorageValue', 'privacyAccredit', '1');
+    expect(seen).toEqual([[['setLocalStorageValue, value = 1'], '1']]);
+  });
+});
+
 describe('permissions and settings', () => {
   it.each([
     ['granted', 'isGranted'],
