@@ -302,12 +302,21 @@ describe('BridgeEndpoint caller check', () => {
       allowed: false,
     },
     {
-      label: 'browser: a packaged secret from a real origin',
+      label: 'browser: the allowed origin while a packaged page is expected (a step back to it)',
       secretRequired: false,
       document: 'packaged',
       origin: APP,
       mainFrame: true,
-      secret: 'right',
+      secret: 'none',
+      allowed: true,
+    },
+    {
+      label: 'browser: another origin while a packaged page is expected',
+      secretRequired: false,
+      document: 'packaged',
+      origin: 'https://evil.example',
+      mainFrame: true,
+      secret: 'none',
       allowed: false,
     },
     {

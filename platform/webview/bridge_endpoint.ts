@@ -173,28 +173,29 @@ export class BridgeEndpoint {
 
   /** Whether a message of the current document may be trusted as coming from it (platform reports included). */
   isCurrent(load: string, secret: string | undefined, sender: BridgeSender): boolean {
-    return load === this.currentLoad && this.secretMatches(secret) && sender.mainFrame;
+    return load === this.currentLoad && this.vouched(secret, sender);
   }
 
-  private needsSecret(): boolean {
-    return this.secretRequired || this.expected.packaged;
-  }
-
-  private secretMatches(secret: string | undefined): boolean {
-    return !this.needsSecret() || secret === this.expected.secret;
+  /** Whether the sender is the web view's main document, as far as the platform and the secret tell. */
+  private vouched(secret: string | undefined, sender: BridgeSender): boolean {
+    if (!sender.mainFrame) return false;
+    if (this.secretRequired) return secret === this.expected.secret;
+    // the browser vouches for an origin; only an opaque document must prove it is the packaged page
+    return sender.origin !== OPAQUE_ORIGIN || !this.expected.packaged || secret === this.expected.secret;
   }
 
   private greet(hello: HelloMessage, sender: BridgeSender): void {
     // a frame inside the page, or a document that is not the one the shell loaded
-    if (!sender.mainFrame || !this.secretMatches(hello.secret)) return;
+    if (!this.vouched(hello.secret, sender)) return;
     this.currentLoad = hello.load;
     for (const listener of [...this.helloListeners]) listener({ load: hello.load, url: hello.url });
   }
 
   private callerAllowed(call: CallMessage, sender: BridgeSender): boolean {
-    if (!sender.mainFrame || !this.secretMatches(call.secret)) return false;
-    if (this.expected.packaged) return sender.origin === OPAQUE_ORIGIN;
-    return this.allowedOrigins.has(sender.origin);
+    if (!this.vouched(call.secret, sender)) return false;
+    // a page of an allowed origin stays allowed however it came back, e.g. by a step back from a packaged page
+    if (this.allowedOrigins.has(sender.origin)) return true;
+    return this.expected.packaged && sender.origin === OPAQUE_ORIGIN;
   }
 
   private call(call: CallMessage, sender: BridgeSender): void {

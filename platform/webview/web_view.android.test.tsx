@@ -365,7 +365,7 @@ describe('bridge messages', () => {
     }
   });
 
-  it('lets only the packaged page the shell loaded call, and not a web page it navigated to', async () => {
+  it('lets the packaged page the shell loaded call, then the allowed page a step back returns to, but no other page', async () => {
     const ran: string[] = [];
     const shown = show({ source: 'html' }, (controller) =>
       controller.addJavaScriptHandler('isNetworkConnect', () => ran.push('called')),
@@ -375,10 +375,26 @@ describe('bridge messages', () => {
     await settled();
     expect(ran).toEqual(['called']);
 
-    shown.post(hello('navigated'), START);
-    shown.post(call('navigated', 2, 'isNetworkConnect', []), START);
+    shown.post(hello('foreign'), 'https://evil.example/');
+    shown.post(call('foreign', 2, 'isNetworkConnect', []), 'https://evil.example/');
     await settled();
     expect(ran).toEqual(['called']);
+
+    shown.post(hello('back'), START);
+    shown.post(call('back', 3, 'isNetworkConnect', []), START);
+    await settled();
+    expect(ran).toEqual(['called', 'called']);
+  });
+
+  it('refuses an opaque document while the shell expects a web address', async () => {
+    const ran: string[] = [];
+    const shown = show({}, (controller) =>
+      controller.addJavaScriptHandler('isNetworkConnect', () => ran.push('called')),
+    );
+    shown.post(hello('data'), 'data:text/html,<p>');
+    shown.post(call('data', 1, 'isNetworkConnect', []), 'data:text/html,<p>');
+    await settled();
+    expect(ran).toEqual([]);
   });
 });
 
