@@ -67,6 +67,37 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up order', () => {
+  it('orientation, SDK start, store, consent, permission check, root, then the status bar', async () => {
+    const next = fakePlatform(new Map([['privacyAccredit', 's:1']]));
+    const steps: string[] = [];
+    next.orientation = { setAllowed: async (allowed) => void steps.push(`orientation ${allowed.join(' ')}`) };
+    next.messenger = {
+      send: () => (steps.push('sdk start'), new Promise(() => undefined)),
+      setMessageHandler: () => undefined,
+    };
+    const opener = next.preferences;
+    next.preferences = { open: () => (steps.push('store open'), opener.open()) };
+    const permissions = next.permissions;
+    next.permissions = { ...permissions, status: (name) => (steps.push(`status ${name}`), permissions.status(name)) };
+    next.root = { show: () => void steps.push('root') };
+    next.statusBar = { ...next.statusBar, set: (style) => void steps.push(`status bar ${JSON.stringify(style)}`) };
+    await freshProcess(next);
+    (await import('../platform/core/log')).setLogSink((line) => steps.push(`log ${line}`));
+    const app = await import('./main');
+    await app.main();
+    expect(steps).toEqual([
+      'orientation portraitUp portraitDown',
+      'sdk start',
+      'store open',
+      'log localStorageValue = 1',
+      'status notification',
+      'root',
+      'status bar {"backgroundColor":"transparent","darkIcons":true}',
+    ]);
+  });
+});
+
 describe('device SDK start', () => {
   it('starts the SDK library with the server address without waiting for it', async () => {
     const next = fakePlatform();

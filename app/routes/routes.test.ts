@@ -6,7 +6,7 @@ import { UnknownPage } from '../pages/unknown_page/unknown_page';
 import { WebPage } from '../pages/web_page/web_page';
 import { AllRoutes } from './routes';
 import { ShellNavigator } from './shell_navigator';
-import { pageRoute } from './page_route';
+import { dialogRoute, pageRoute } from './page_route';
 
 beforeAll(() => installPlatform(fakePlatform()));
 
@@ -71,5 +71,32 @@ describe('ShellNavigator back key', () => {
     release(true);
     await back;
     expect(navigator.isTop(newer)).toBe(true);
+  });
+});
+
+describe('ShellNavigator visibility', () => {
+  const page = () => pageRoute(() => null as never);
+  const dialog = () => dialogRoute(() => null as never);
+
+  it.each([
+    [[], true],
+    [['dialog'], true],
+    [['dialog', 'dialog'], true],
+    [['page'], false],
+    [['page', 'dialog'], false],
+    [['dialog', 'page'], false],
+  ] as const)('a page with %j above it is visible: %s', (above, visible) => {
+    const navigator = new ShellNavigator();
+    const id = navigator.push(page());
+    for (const kind of above) navigator.push(kind === 'page' ? page() : dialog());
+    expect(navigator.isVisible(id)).toBe(visible);
+  });
+
+  it('a page that left the stack is not visible', () => {
+    const navigator = new ShellNavigator();
+    navigator.push(page());
+    const gone = navigator.push(page());
+    navigator.pop();
+    expect(navigator.isVisible(gone)).toBe(false);
   });
 });

@@ -43,6 +43,12 @@ export class ShellNavigator {
     return this.entries[this.entries.length - 1]?.id === id;
   }
 
+  /** The page is on screen: only dialogs, which leave it visible around them, lie above it. */
+  isVisible(id: number): boolean {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    return index >= 0 && this.entries.slice(index + 1).every((entry) => entry.route.kind === 'dialog');
+  }
+
   /** A page's back policy, while it is on the stack. */
   setWillPop(id: number, willPop: WillPop): void {
     this.willPops.set(id, willPop);

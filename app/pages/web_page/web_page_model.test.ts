@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EventChannel } from '../../../platform/core/event_channel';
 import { setLogSink } from '../../../platform/core/log';
-import { pageRoute } from '../../routes/page_route';
+import { dialogRoute, pageRoute } from '../../routes/page_route';
 import { ShellNavigator } from '../../routes/shell_navigator';
 import type { PushEvent } from '../../push_service/push_event';
 import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
@@ -149,6 +149,15 @@ describe('foreground report', () => {
     platform.setLifecycle('resumed');
     await settle();
     expect(controller.evaluated).toEqual([]);
+  });
+
+  it('reports while a dialog lies over the main page, which stays visible around it', async () => {
+    const { controller } = makePage();
+    navigator.push(dialogRoute(() => null as never));
+    platform.setLifecycle('paused');
+    platform.setLifecycle('resumed');
+    await settle();
+    expect(controller.evaluated).toEqual(['window.notificationStatusChange(1);']);
   });
 });
 
