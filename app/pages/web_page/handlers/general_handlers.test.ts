@@ -235,6 +235,15 @@ describe('version and token', () => {
     ]);
   });
 
+  it('masks a token passed bare, which is refused as not an object', async () => {
+    await expect(call('setUCSToken', 'secret-token-42')).rejects.toThrow(
+      'setUCSToken: the first argument must be an object, got string',
+    );
+    expect(tokens).toEqual([]);
+    expect(lines[0]).toBe('setUCSToken, args = ["******"]');
+    expect(lines.join('\n')).not.toContain('secret-token-42');
+  });
+
   it('hands a token to the device SDK and logs it masked', async () => {
     await call('setUCSToken', { UCSToken: 'secret-token-42' });
     expect(tokens).toEqual(['secret-token-42']);

@@ -37,8 +37,10 @@ function floatText(value: number): string {
 /** The page's arguments with the access token masked, for the log. */
 function maskToken(args: readonly unknown[]): string {
   const masked = args.map((arg, index) => {
-    if (index !== 0 || arg === null || typeof arg !== 'object' || Array.isArray(arg) || !('UCSToken' in arg))
-      return arg;
+    if (index !== 0) return arg;
+    // a page that passes the token bare still must not see it logged
+    if (typeof arg === 'string') return TOKEN_MASK;
+    if (arg === null || typeof arg !== 'object' || Array.isArray(arg) || !('UCSToken' in arg)) return arg;
     return { ...(arg as Record<string, unknown>), UCSToken: TOKEN_MASK };
   });
   return JSON.stringify(masked);
