@@ -151,6 +151,16 @@ describe('foreground report', () => {
     expect(controller.evaluated).toEqual([]);
   });
 
+  it('logs a failed permission query and evaluates nothing', async () => {
+    const { controller } = makePage();
+    platform.permissions.status = () => Promise.reject(new Error('service gone'));
+    platform.setLifecycle('paused');
+    platform.setLifecycle('resumed');
+    await settle();
+    expect(controller.evaluated).toEqual([]);
+    expect(lines).toContain('notificationStatusChange, error = service gone');
+  });
+
   it('reports while a dialog lies over the main page, which stays visible around it', async () => {
     const { controller } = makePage();
     navigator.push(dialogRoute(() => null as never));

@@ -57,7 +57,9 @@ export class WebPageModel {
         this.pausedSinceForeground = true;
       } else if (this.pausedSinceForeground) {
         this.pausedSinceForeground = false;
-        if (this.deps.navigator.isVisible(this.deps.routeId)) void this.reportNotificationStatus();
+        if (this.deps.navigator.isVisible(this.deps.routeId)) {
+          void this.reportNotificationStatus().catch(logFailure('notificationStatusChange'));
+        }
       }
     });
   }
