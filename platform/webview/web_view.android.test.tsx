@@ -105,7 +105,12 @@ type Shown = {
 };
 
 function show(
-  options: { development?: boolean; origins?: string[]; source?: 'url' | 'html' | 'none' } = {},
+  options: {
+    development?: boolean;
+    origins?: string[];
+    source?: 'url' | 'html' | 'none';
+    settings?: Partial<WebViewSettings>;
+  } = {},
   onReady: (controller: WebViewController) => void = () => undefined,
 ): Shown {
   const { WebView } = createAndroidWebView({
@@ -120,7 +125,7 @@ function show(
   const source = options.source ?? 'url';
   const { unmount } = render(
     <WebView
-      settings={settings()}
+      settings={settings(options.settings)}
       {...(source === 'url' ? { initialSource: { kind: 'url' as const, url: START } } : {})}
       {...(source === 'html'
         ? { initialSource: { kind: 'html' as const, html: '<p>x</p>', baseUrl: 'about:blank' } }
@@ -284,6 +289,18 @@ describe('the controller', () => {
     await expect(controller.clearCache()).rejects.toThrow('the web view is not on screen');
     expect(native.commands).toEqual([]);
   });
+
+  it.each([
+    { development: true, asked: true, expected: true },
+    { development: false, asked: true, expected: false },
+    { development: true, asked: false, expected: false },
+  ])(
+    'with debugging $asked in its settings record in a development build $development debugs: $expected',
+    ({ development, asked, expected }) => {
+      show({ development, settings: { webContentsDebuggingEnabled: asked } });
+      expect(native.latest().webviewDebuggingEnabled).toBe(expected);
+    },
+  );
 
   it.each([
     { development: true, enabled: true, expected: true },

@@ -83,6 +83,8 @@ export function createAndroidWebView(options: AndroidWebViewOptions): WebViewPor
       controller.attach(viewRef.current);
       if (!ready.current) {
         ready.current = true;
+        // the settings record asks for it; the controller still allows it in development builds only
+        if (latest.current.settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
         latest.current.onReady(controller);
         // handlers are registered in onReady, before the first document can call them
         const { initialSource } = latest.current;
