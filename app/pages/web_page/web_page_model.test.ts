@@ -183,7 +183,7 @@ describe('load failure and photo', () => {
 
   it('DoubleClickPhoto hides the overlay and asks the page for the large photo', async () => {
     const { page, controller } = makePage();
-    await page.doubleClickPhoto();
+    await page.DoubleClickPhoto();
     expect(page.state.overlayHidden).toBe(true);
     expect(controller.evaluated).toEqual(['window.showphoto("");']);
     expect(lines).toContain('expand');

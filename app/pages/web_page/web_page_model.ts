@@ -123,7 +123,7 @@ export class WebPageModel {
     return false;
   }
 
-  async doubleClickPhoto(): Promise<void> {
+  async DoubleClickPhoto(): Promise<void> {
     log('expand');
     this.setState({ overlayHidden: true });
     await this.evaluate('window.showphoto("");');
