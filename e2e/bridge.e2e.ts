@@ -78,6 +78,24 @@ describe('stored values', () => {
   });
 });
 
+describe('a packaged page in the main web view', () => {
+  it('shows it on "reloadPage" with isLocal, and a step back brings the web application back with its bridge', async () => {
+    const s = await fresh();
+    await s.web.evaluate(() => void window.webapp!.call('reloadPage', { isLocal: true, url: 'assets/blankPage.html' }));
+    await s.web.getByText('网络连接失败', { exact: true }).waitFor();
+    expect(s.web.url().startsWith('data:text/html')).toBe(true);
+
+    const since = (await s.sim.lab.logs()).length;
+    await s.sim.lab.pressBack();
+    await s.web.getByTestId('webapp-title').waitFor();
+    await webAppReady(s.web);
+    expect(await s.call('getPushEnableStatus')).toEqual({ ok: true, value: 0 });
+    const logged = (await s.sim.lab.logs()).slice(since);
+    expect(logged.filter((line) => line.startsWith('bridge refused'))).toEqual([]);
+    expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
+  });
+});
+
 describe('the privacy consent and the app version', () => {
   it('answers the version keys in order, null before the values are known, on a start without consent', async () => {
     const s = await fresh();

@@ -208,7 +208,7 @@ describe('an unreachable start address', () => {
     await s.lab.restart();
     await s.page.waitForFunction(() => {
       const frames = [...document.querySelectorAll('iframe[data-testid="tessmora-web-view"]')];
-      return frames.some((f) => (f as HTMLIFrameElement).srcdoc.includes('网络连接失败'));
+      return frames.some((f) => decodeURIComponent((f as HTMLIFrameElement).src).includes('网络连接失败'));
     });
     const error = await s.webFrame();
     await error.getByText('网络连接失败', { exact: true }).waitFor();

@@ -32,8 +32,10 @@ function fakeFrame(options: { readyState?: string; canGoBack?: boolean; android?
       (navigationListeners[type] ??= []).push(listener);
     },
   };
+  const historySteps: number[] = [];
   const sandbox: Record<string, unknown> = {
     top: shell,
+    history: { back: () => historySteps.push(-1) },
     location: { href: options.href ?? PAGE_URL },
     navigation,
     crypto: webcrypto,
@@ -68,6 +70,7 @@ function fakeFrame(options: { readyState?: string; canGoBack?: boolean; android?
     toShell,
     toNative,
     backSteps,
+    historySteps,
     sentToShell: () => toShell.map((m) => JSON.parse(m.text) as Record<string, unknown>),
     sentToNative: () => toNative.map((m) => JSON.parse(m) as Record<string, unknown>),
     /** a message event arriving at the frame's window */
@@ -253,6 +256,16 @@ describe('browser bridge script', () => {
     frame.install(browser());
     frame.command({ tessmora: 1, kind: 'goBack' });
     expect(frame.backSteps.length).toBe(steps);
+  });
+
+  it('lets an opaque document that replaced another step back through the session history', () => {
+    const frame = fakeFrame({ canGoBack: false, href: 'data:text/html,' });
+    frame.install(browser({ stepsBack: true }));
+    frame.command({ tessmora: 1, kind: 'canGoBack', id: 3 });
+    expect(frame.sentToShell().at(-1)).toMatchObject({ kind: 'answer', id: 3, value: true });
+    frame.command({ tessmora: 1, kind: 'goBack' });
+    expect(frame.historySteps).toEqual([-1]);
+    expect(frame.backSteps).toEqual([]);
   });
 
   it('keeps the secret from page scripts that replace JSON.stringify or add toJSON', () => {

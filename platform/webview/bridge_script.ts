@@ -14,6 +14,8 @@ export type BridgeScriptOptions =
       /** Set for documents the shell loads itself, whose opaque origin proves nothing. */
       secret?: string;
       loadFailure?: ScriptedLoadFailure;
+      /** The shell put this opaque document in place of another, which the navigation API cannot see from it. */
+      stepsBack?: boolean;
     };
 
 /** JSON that can sit inside an inline <script> and a JS source text alike. */
@@ -120,9 +122,10 @@ const BROWSER = `
     if (json === undefined) json = 'null';
     report(',"kind":"answer","id":' + stringify(id) + ',"ok":' + (ok ? 'true' : 'false') + ',"value":' + json);
   }
+  var stepsBack = config.stepsBack === true;
   // the frame's own history: history.length counts the whole tab's joint history
   function canGoBack() {
-    return !!(nav && nav.canGoBack);
+    return !!(nav && nav.canGoBack) || stepsBack;
   }
   function reportHistory() {
     report(',"kind":"history","canGoBack":' + (canGoBack() ? 'true' : 'false'));
@@ -153,9 +156,11 @@ const BROWSER = `
     } else if (command.kind === 'canGoBack') {
       answer(command.id, true, canGoBack());
     } else if (command.kind === 'goBack') {
-      if (canGoBack()) {
+      if (nav && nav.canGoBack) {
         var step = nav.back();
         if (step && step.finished) step.finished.catch(function () {});
+      } else if (stepsBack) {
+        history.back();
       }
     }
   });
@@ -194,7 +199,12 @@ export function bridgeScript(options: BridgeScriptOptions): string {
   const config =
     options.platform === 'android'
       ? { secret: options.secret }
-      : { shellOrigin: options.shellOrigin, secret: options.secret ?? null, loadFailure: options.loadFailure ?? null };
+      : {
+          shellOrigin: options.shellOrigin,
+          secret: options.secret ?? null,
+          loadFailure: options.loadFailure ?? null,
+          stepsBack: options.stepsBack ?? false,
+        };
   const platformPart = options.platform === 'android' ? ANDROID : BROWSER;
   return `(function (config) {\n  'use strict';${COMMON}${platformPart}})(${scriptSafeJson(config)});\n`;
 }

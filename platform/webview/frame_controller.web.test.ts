@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FrameWebViewController,
-  PACKAGED_SANDBOX,
+  packagedHtml,
   type FrameElement,
   type FrameMessageEvent,
   type HostWindow,
@@ -28,15 +28,7 @@ function fakeWindow(parent?: unknown) {
 function setup(options: { bridgeOrigins?: string[] } = {}) {
   const shellWindow = fakeWindow();
   const main = fakeWindow(shellWindow.win);
-  const attributes = new Map<string, string>();
-  const frame: FrameElement & { attributes: Map<string, string> } = {
-    contentWindow: main.win,
-    src: '',
-    srcdoc: '',
-    attributes,
-    setAttribute: (name, value) => void attributes.set(name, value),
-    removeAttribute: (name) => void attributes.delete(name),
-  };
+  const frame: FrameElement = { contentWindow: main.win, src: '' };
   const listeners = new Set<(event: FrameMessageEvent) => void>();
   const host: HostWindow = {
     location: { origin: SHELL },
@@ -83,34 +75,49 @@ afterEach(() => {
 });
 
 describe('FrameWebViewController loading', () => {
-  it('loads an address through the frame address mapping, unsandboxed', async () => {
+  it('loads an address through the frame address mapping', async () => {
     const { controller, frame } = setup();
-    frame.attributes.set('sandbox', PACKAGED_SANDBOX);
-    frame.attributes.set('srcdoc', '<p>old</p>');
     await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
     expect(frame.src).toBe(`${APP}/app/app2.7/`);
-    expect(frame.attributes.has('sandbox')).toBe(false);
-    expect(frame.attributes.has('srcdoc')).toBe(false);
   });
 
-  it('loads packaged HTML into a sandboxed srcdoc document with the bridge script first', async () => {
+  it('loads packaged HTML as an opaque data: document with the bridge script first', async () => {
     const { controller, frame } = setup();
     await controller.loadHtml(
       '<html><head><script>page()</script></head><body>网络连接失败</body></html>',
       'about:blank',
     );
-    expect(frame.attributes.get('sandbox')).toBe(PACKAGED_SANDBOX);
-    expect(PACKAGED_SANDBOX).not.toContain('allow-same-origin');
-    expect(frame.srcdoc.startsWith('<html><head><script>(function (config)')).toBe(true);
-    expect(frame.srcdoc.indexOf('TessmoraBridge')).toBeLessThan(frame.srcdoc.indexOf('page()'));
-    expect(frame.srcdoc).toContain(`"shellOrigin":"${SHELL}"`);
-    expect(frame.srcdoc).toMatch(/"secret":"[0-9a-f]{32}"/);
+    expect(frame.src.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    const html = packagedHtml(frame.src)!;
+    expect(html.startsWith('<html><head><script>(function (config)')).toBe(true);
+    expect(html.indexOf('TessmoraBridge')).toBeLessThan(html.indexOf('page()'));
+    expect(html).toContain('网络连接失败');
+    expect(html).toContain(`"shellOrigin":"${SHELL}"`);
+    expect(html).toMatch(/"secret":"[0-9a-f]{32}"/);
+  });
+
+  it('keeps every character of packaged HTML in its address', async () => {
+    const { controller, frame } = setup();
+    const page = '<body>#%&?+ 100% "quoted" \u2028 粤B·12345 😀</body>';
+    await controller.loadHtml(page, 'about:blank');
+    expect(packagedHtml(frame.src)!.endsWith(page)).toBe(true);
+  });
+
+  it('lets a packaged page step back only when it replaced a document of the frame', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(frame.src)).toContain('"stepsBack":false');
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    await controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(frame.src)).toContain('"stepsBack":true');
   });
 
   it('gives packaged HTML with a web base address a <base> element', async () => {
     const { controller, frame } = setup();
     await controller.loadHtml('<head></head><body></body>', 'https://cdn.example/pages/');
-    expect(frame.srcdoc).toMatch(/^<head><script>.*<\/script><base href="https:\/\/cdn\.example\/pages\/">/s);
+    expect(packagedHtml(frame.src)).toMatch(
+      /^<head><script>.*<\/script><base href="https:\/\/cdn\.example\/pages\/">/s,
+    );
   });
 });
 
@@ -189,10 +196,10 @@ describe('FrameWebViewController messages', () => {
   it('takes calls of the packaged page only with the secret its script carries', async () => {
     const { controller, frame, fromMain, lines } = setup();
     await controller.loadHtml('<head></head>', 'about:blank');
-    const secret = /"secret":"([0-9a-f]+)"/.exec(frame.srcdoc)![1];
+    const secret = /"secret":"([0-9a-f]+)"/.exec(packagedHtml(frame.src)!)![1];
     const runs: string[] = [];
     controller.addJavaScriptHandler('showToast', (args) => runs.push(String((args[0] as { msg: string }).msg)));
-    fromMain({ kind: 'hello', load: 'P', url: 'about:srcdoc', secret }, 'null');
+    fromMain({ kind: 'hello', load: 'P', url: 'about:blank', secret }, 'null');
     fromMain({ load: 'P', id: 1, name: 'showToast', args: [{ msg: 'ok' }], secret }, 'null');
     fromMain({ load: 'P', id: 2, name: 'showToast', args: [{ msg: 'forged' }] }, 'null');
     await flush();

@@ -7,9 +7,6 @@ import type { BridgeHandler, LoadFailure, WebViewController } from './webview';
 export type FrameElement = {
   readonly contentWindow: MessageTarget | null;
   src: string;
-  srcdoc: string;
-  setAttribute(name: string, value: string): void;
-  removeAttribute(name: string): void;
 };
 
 export type MessageTarget = { postMessage(message: string, targetOrigin: string): void; readonly parent?: unknown };
@@ -41,8 +38,21 @@ export type FrameControllerOptions = {
   historyTimeoutMs?: number;
 };
 
-// an opaque origin, so the packaged page can reach neither the shell's page nor its storage
-export const PACKAGED_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+const PACKAGED_PREFIX = 'data:text/html;charset=utf-8,';
+
+/**
+ * Where a packaged document is loaded from: a data: address has an opaque origin of its own, so the
+ * packaged page reaches neither the shell's page nor its storage, and the page a step back from it
+ * loads as it always does (a sandbox attribute would stay on the frame and cover that page too).
+ */
+export function packagedAddress(html: string): string {
+  return PACKAGED_PREFIX + encodeURIComponent(html);
+}
+
+/** The HTML of a packaged document's address, or null for any other address. */
+export function packagedHtml(address: string): string | null {
+  return address.startsWith(PACKAGED_PREFIX) ? decodeURIComponent(address.slice(PACKAGED_PREFIX.length)) : null;
+}
 
 type Pending = { completer: Completer<unknown>; timer: ReturnType<typeof setTimeout> };
 
@@ -58,6 +68,8 @@ export class FrameWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private lastCanGoBack = false;
+  /** The frame has shown a document, so a packaged one loaded now has an entry to step back to. */
+  private shownDocument = false;
   /** Origin of the document that greeted last; replies are addressed to it only. */
   private currentOrigin: string | null = null;
   private readonly listener = (event: FrameMessageEvent) => this.onMessage(event);
@@ -86,19 +98,23 @@ export class FrameWebViewController implements WebViewController {
   async loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
     this.endpoint.beginDocument('page');
-    frame.removeAttribute('sandbox');
-    frame.removeAttribute('srcdoc');
     frame.src = this.options.frameAddress ? this.options.frameAddress(url) : url;
+    this.shownDocument = true;
   }
 
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     const frame = this.requireFrame();
     const secret = this.endpoint.beginDocument('packaged');
-    const script = bridgeScript({ platform: 'browser', shellOrigin: this.requireHost().location.origin, secret });
-    // an about: base is the srcdoc document's own; only a web address needs a <base>
+    const script = bridgeScript({
+      platform: 'browser',
+      shellOrigin: this.requireHost().location.origin,
+      secret,
+      stepsBack: this.shownDocument,
+    });
+    // an about: base resolves nothing, as a data: document's own address does; only a web address needs a <base>
     const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;
-    frame.setAttribute('sandbox', PACKAGED_SANDBOX);
-    frame.srcdoc = insertBridgeScript(based, script);
+    frame.src = packagedAddress(insertBridgeScript(based, script));
+    this.shownDocument = true;
   }
 
   evaluateJavascript(source: string): Promise<unknown> {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { packagedHtml } from './frame_controller';
 import { createBrowserWebView } from './web_view';
 import type { WebViewController, WebViewProps, WebViewSettings } from './webview';
 
@@ -41,7 +42,7 @@ describe('browser web view', () => {
     expect(ready).toHaveLength(1);
   });
 
-  it('loads initial packaged HTML into a sandboxed frame', async () => {
+  it('loads initial packaged HTML into an opaque data: document', async () => {
     const { WebView } = createBrowserWebView({ bridgeOrigins: [] });
     const view = render(
       <WebView
@@ -51,9 +52,9 @@ describe('browser web view', () => {
       />,
     );
     const frame = frameOf(view.container);
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-modals allow-downloads');
-    expect(frame.getAttribute('srcdoc')).toContain('网络连接失败');
-    expect(frame.getAttribute('srcdoc')).toContain('TessmoraBridge');
+    const html = packagedHtml(frame.getAttribute('src') ?? '');
+    expect(html).toContain('网络连接失败');
+    expect(html).toContain('TessmoraBridge');
   });
 
   it('gives each web view its own controller', () => {
