@@ -74,7 +74,9 @@ export class NativeWebViewController implements WebViewController {
 
   constructor(options: NativeControllerOptions) {
     this.options = options;
-    // one secret for the view's whole life: its document-start script is fixed when the view is made
+    // One secret for the view's whole life. The library reads the script prop again at each page start,
+    // but a new secret per document would race a fast navigation (the next document can start before the
+    // new prop reaches the native view) and lock that document out of the bridge.
     this.endpoint = new BridgeEndpoint({
       allowedOrigins: options.bridgeOrigins,
       secretRequired: true,
@@ -142,7 +144,11 @@ export class NativeWebViewController implements WebViewController {
     this.endpoint.addJavaScriptHandler(name, handler);
   }
 
-  /** A message the page posted through window.ReactNativeWebView; url is the main frame's address. */
+  /**
+   * A message the page posted through window.ReactNativeWebView. url is the sending frame's origin where
+   * the web view has message listeners, else the main frame's address: a frame of another origin that
+   * learnt the secret is still refused by the origin check on current web views.
+   */
   onMessage(data: unknown, url: string): void {
     const sender: BridgeSender = {
       origin: originOfUrl(url),

@@ -428,6 +428,9 @@ describe('origins of main frame addresses', () => {
     { url: 'https://user:pw@parking.tessmora.example/', origin: 'null' },
     // a backslash ends the host of a web address, as a slash does
     { url: 'https://parking.tessmora.example\\@evil.example/', origin: 'https://parking.tessmora.example' },
+    // what the message listener reports: the sending frame's bare origin
+    { url: 'https://parking.tessmora.example', origin: 'https://parking.tessmora.example' },
+    { url: 'null', origin: 'null' },
     { url: 'about:blank', origin: 'null' },
     { url: 'data:text/html,<p>', origin: 'null' },
     { url: 'file:///android_asset/blankPage.html', origin: 'null' },
