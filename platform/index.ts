@@ -6,6 +6,7 @@ import { createNetInfoConnectivity } from './connectivity/connectivity_service';
 import { createDeviceSystemInfo } from './device_info/device_info_service';
 import { createAppLifecycle } from './lifecycle/app_lifecycle';
 import { createNativeMessenger } from './messenger/native_messenger';
+import { nativePlayView } from './native_play_view/play_view';
 import { createManifestOrientation } from './orientation/screen_orientation';
 import { createDevicePackageInfo } from './package_info/package_info_service';
 import { createPermissionService } from './permissions/permission_service';
@@ -55,5 +56,6 @@ export function createPlatform(): Platform {
     // registered at once: the activity asks for the root as soon as the bundle has run
     root: createRegisteredRoot(appManifest.name),
     backKey: createSystemBackKey(),
+    nativePlayView,
   } satisfies Platform;
 }

@@ -6,6 +6,7 @@ import type { ConnectionType } from './connectivity/connectivity';
 import { createSimulatorDeviceInfo } from './device_info/device_info_service';
 import { createLabLifecycle, type LifecycleLab } from './lifecycle/app_lifecycle';
 import type { BinaryMessenger } from './messenger/messenger';
+import { nativePlayView } from './native_play_view/play_view';
 import { createFixedPortrait } from './orientation/screen_orientation';
 import { createSimulatorPackageInfo } from './package_info/package_info_service';
 import { createLabPermissions, type PermissionLab } from './permissions/permission_service';
@@ -77,5 +78,6 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     assets: createServedAssets(),
     root,
     backKey: createLabBackKey(),
+    nativePlayView,
   } satisfies BrowserPlatform;
 }

@@ -14,6 +14,7 @@ import type { StatusBarStyle } from './status_bar/status_bar';
 import type { ToastQueue } from './toasts/toast_queue';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WebViewPort } from './webview/webview';
+import type { NativePlayViewPort } from './native_play_view/native_play_view';
 
 /** The app's settings: where the web application and the device cloud are. */
 export type AppConfig = {
@@ -45,6 +46,8 @@ export type Platform = {
   assets: Assets;
   root: AppRoot;
   backKey: BackKey;
+  /** The device SDK host's native view that shows a player's video. */
+  nativePlayView: NativePlayViewPort;
 };
 
 let installed: Platform | null = null;

@@ -116,6 +116,7 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
     statusBar: { set: () => undefined, height: () => 24 },
     assets: { readText: async (path) => `<html>${path}</html>`, image: () => ({ uri: 'welcome.png' }) },
     root: { show: () => void fake.shownRoots++ },
+    nativePlayView: { NativePlayView: () => null },
     backKey: {
       subscribe(listener) {
         backListeners.unshift(listener);

@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The kind of native view in which the device SDK host shows a player's video. */
-export const NATIVE_PLAY_VIEW_KIND = 'native_play_view';
-
 export type NativePlayViewProps = {
   /** The creation parameters, the map {"playerId": id}, in the standard message codec. */
   creationParams: Uint8Array;
