@@ -32,9 +32,8 @@ export const openSDKApiCodec = new MessageCodec<OpenSDKRecord>([osResultType(128
 export const openSDKPlayerApiCodec = new MessageCodec<OSResultMessage>([osResultType(128)]);
 export const openSDKCallBackApiCodec = new MessageCodec<OpenSDKEventMessage>([eventType(128)]);
 
-export const OPEN_SDK_API = 'OpenSDKAPi';
-export const OPEN_SDK_PLAYER_API = 'OpenSDKPlayerApi';
-export const OPEN_SDK_CALLBACK_API = 'OpenSDKCallBackApi';
+const OPEN_SDK_PLAYER_API = 'OpenSDKPlayerApi';
+const OPEN_SDK_CALLBACK_API = 'OpenSDKCallBackApi';
 
 /** Every call of the device SDK link, named "API.method", with whether the host gives a result. */
 export const OPEN_SDK_CALLS = {

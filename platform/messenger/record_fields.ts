@@ -48,8 +48,3 @@ export class RecordFields {
     return value as RecordMap;
   }
 }
-
-/** The integer kind as read: decoded integers are numbers or bigints, floats are never numbers. */
-export function isCodecInt(value: unknown): value is CodecInt {
-  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
-}
