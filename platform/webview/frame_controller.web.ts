@@ -254,7 +254,8 @@ export class FrameWebViewController implements WebViewController {
       case 'answer':
         if (typeof report.id === 'number') {
           if (report.ok === false) {
-            // an evaluation that threw answers null, as the Android web view does
+            // an evaluation that threw answers null, as the Android web view does, which logs nothing either;
+            // the simulator's developer still sees it in the browser console
             console.warn(`web view script failed: ${String(report.value)}`);
             this.answer(report.id, null);
           } else {

@@ -1,4 +1,5 @@
 import { log as defaultLog } from '../core/log';
+import { createStore } from '../core/store';
 import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript } from './bridge_script';
 import type { BridgeHandler, LoadFailure, WebViewController } from './webview';
@@ -67,8 +68,7 @@ export class NativeWebViewController implements WebViewController {
   private readonly endpoint: BridgeEndpoint;
   private readonly options: NativeControllerOptions;
   private view: NativeWebViewHandle | null = null;
-  private state: NativeViewState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<NativeViewState>({ source: undefined, webviewDebuggingEnabled: false });
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
 
@@ -84,33 +84,27 @@ export class NativeWebViewController implements WebViewController {
       newSecret: () => options.secret,
     });
     this.injectedScript = bridgeScript({ platform: 'android', secret: options.secret });
-    this.state = { source: undefined, webviewDebuggingEnabled: false };
   }
 
   attach(view: NativeWebViewHandle | null): void {
     this.view = view;
   }
 
-  getState = (): NativeViewState => this.state;
+  getState = (): NativeViewState => this.store.getState();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   loadUrl(url: string): Promise<void> {
     this.endpoint.beginDocument('page');
     // the view ignores a source equal to the address it shows, so that load is a reload
     if (this.lastUrl === url && this.view) this.view.reload();
-    else this.update({ source: { uri: url } });
+    else this.store.setState({ source: { uri: url } });
     return Promise.resolve();
   }
 
   loadHtml(html: string, baseUrl: string): Promise<void> {
     this.endpoint.beginDocument('packaged');
-    this.update({ source: { html, baseUrl } });
+    this.store.setState({ source: { html, baseUrl } });
     return Promise.resolve();
   }
 
@@ -136,7 +130,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
-    this.update({ webviewDebuggingEnabled: enabled && this.options.development });
+    this.store.setState({ webviewDebuggingEnabled: enabled && this.options.development });
     return Promise.resolve();
   }
 
@@ -177,10 +171,5 @@ export class NativeWebViewController implements WebViewController {
   private requireView(): NativeWebViewHandle {
     if (!this.view) throw new Error('the web view is not on screen');
     return this.view;
-  }
-
-  private update(patch: Partial<NativeViewState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -11,6 +11,7 @@ import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
 import type { WebViewPort, WebViewProps, WebViewSettings } from './webview';
+import { startWebView } from './start_web_view';
 
 export type AndroidWebViewOptions = {
   /** Origins whose main frame may call bridge handlers (the platform's config). */
@@ -85,11 +86,7 @@ export function createAndroidWebView(options: AndroidWebViewOptions): WebViewPor
         ready.current = true;
         // the settings record asks for it; the controller still allows it in development builds only
         if (latest.current.settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
-        latest.current.onReady(controller);
-        // handlers are registered in onReady, before the first document can call them
-        const { initialSource } = latest.current;
-        if (initialSource?.kind === 'url') void controller.loadUrl(initialSource.url);
-        else if (initialSource?.kind === 'html') void controller.loadHtml(initialSource.html, initialSource.baseUrl);
+        startWebView(controller, latest.current);
       }
       return () => controller.attach(null);
     }, [controller]);

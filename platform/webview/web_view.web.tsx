@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FrameWebViewController, type HostWindow } from './frame_controller';
 import type { WebViewPort, WebViewProps } from './webview';
+import { startWebView } from './start_web_view';
 
 export type BrowserWebViewOptions = {
   /** Origins whose main frame may call bridge handlers (the platform's config). */
@@ -59,11 +60,7 @@ export function createBrowserWebView(options: BrowserWebViewOptions): WebViewPor
       // a remount of the same element (strict mode) keeps the document that is already there
       if (started.current) return detach;
       started.current = true;
-      const { initialSource } = latest.current;
-      latest.current.onReady(controller);
-      // handlers are registered in onReady, before the first document can call them
-      if (initialSource?.kind === 'url') void controller.loadUrl(initialSource.url);
-      else if (initialSource?.kind === 'html') void controller.loadHtml(initialSource.html, initialSource.baseUrl);
+      startWebView(controller, latest.current);
       return detach;
     }, [controller]);
 
