@@ -1,6 +1,7 @@
 import { createPlatform } from './platform';
 import { installPlatform } from './platform/platform';
+import { logFailure } from './platform/core/log';
 import { main } from './app/main';
 
 installPlatform(createPlatform());
-main();
+main().catch(logFailure('main failed'));
