@@ -126,9 +126,10 @@ describe('the privacy consent and the app version', () => {
     const s = await fresh();
     expect(await s.call('setLocalStorageValue', key, value)).toEqual({ ok: true, value: null });
     // the holder made by the consent queries the package information without waiting for the page
-    await pause(200);
-    const version = await s.call('getAppVersion');
-    expect(version).toMatchObject({ ok: true, value: { platform: 'Android', ...expected } });
+    if (expected.versionName === null) await pause(200);
+    await expect
+      .poll(() => s.call('getAppVersion'))
+      .toMatchObject({ ok: true, value: { platform: 'Android', ...expected } });
   });
 });
 

@@ -127,8 +127,9 @@ describe('the back key on the main page', () => {
     let web = await webAppShown(s);
     await webAppReady(web);
     await callFrom(web, 'getAppVersion');
-    await pause(200);
-    expect(await callFrom(web, 'getAppVersion')).toMatchObject({ ok: true, value: { versionName: '1.0.0' } });
+    await expect
+      .poll(() => callFrom(web, 'getAppVersion'))
+      .toMatchObject({ ok: true, value: { versionName: '1.0.0' } });
     await s.lab.restart();
     web = await webAppShown(s);
     await webAppReady(web);
