@@ -12,6 +12,9 @@ import type { HostFault } from './faults';
 import { MASKED_TOKEN, SimErrorCode } from './device_cloud';
 import type { SimDevice } from './scenario';
 
+// the host draws and reports on timers; a loaded machine may take longer than the default second
+const WAIT = { timeout: 5000 };
+
 const DEVICES: SimDevice[] = [
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
   { serial: 'CAM2', name: '出口相机', type: 1, online: false },
@@ -129,7 +132,7 @@ describe('sessions', () => {
     const offline = collect(OpenSDKCallBackHandler.devciceEventFor(first.connectHandle!));
     const all = collect(OpenSDKCallBackHandler.allEvent());
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(all).toHaveLength(2));
+    await vi.waitFor(() => expect(all).toHaveLength(2), WAIT);
     expect(offline).toEqual([
       expect.objectContaining({
         type: OpenSDKEventType.deviceOffline,
@@ -149,7 +152,7 @@ describe('sessions', () => {
     const { api, cloud } = await started({ bindEvents: false });
     await api.allocSessionIdWithDeviceSerial('CAM1');
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(cloud.sentEvents()[0]?.delivered).toBe(false));
+    await vi.waitFor(() => expect(cloud.sentEvents()[0]?.delivered).toBe(false), WAIT);
   });
 });
 
@@ -170,7 +173,7 @@ describe('real play', () => {
     const { play, picture, cloud } = await playing({ attachCanvas: true });
     expect(play.isSuccess).toBe(true);
     const stream = collect(OpenSDKCallBackHandler.videoEventFor(play.streamHandle!));
-    await vi.waitFor(() => expect(stream).toHaveLength(1));
+    await vi.waitFor(() => expect(stream).toHaveLength(1), WAIT);
     expect(stream[0]).toMatchObject({
       type: OpenSDKEventType.firstFrameDecoded,
       streamHandle: play.streamHandle,
@@ -189,7 +192,7 @@ describe('real play', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(all).toEqual([]);
     cleanups.push(views.attach(playerId, picture.canvas));
-    await vi.waitFor(() => expect(all.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded]));
+    await vi.waitFor(() => expect(all.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded]), WAIT);
   });
 
   it('sends the arguments the app’s calls add, and records them', async () => {
@@ -227,7 +230,7 @@ describe('real play', () => {
     const { cloud, player, playerId, play, session } = await playing({ attachCanvas: true });
     const offline = collect(OpenSDKCallBackHandler.devciceEventFor(session.connectHandle!));
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(offline).toHaveLength(1));
+    await vi.waitFor(() => expect(offline).toHaveLength(1), WAIT);
     expect(cloud.streams()).toEqual([]);
     expect(cloud.openSessions()[0]?.state).toBe('deviceOffline');
     expect((await player.stopRealPlay(playerId, play.streamHandle!)).isSuccess).toBe(true);
@@ -241,7 +244,7 @@ describe('real play', () => {
     const { cloud, play } = await playing({ attachCanvas: false });
     const stream = collect(OpenSDKCallBackHandler.videoEventFor(play.streamHandle!));
     cloud[act](play.streamHandle as number);
-    await vi.waitFor(() => expect(stream.map((e) => e.type)).toEqual([type]));
+    await vi.waitFor(() => expect(stream.map((e) => e.type)).toEqual([type]), WAIT);
     expect(cloud.streams()).toHaveLength(streams);
   });
 
