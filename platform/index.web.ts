@@ -9,7 +9,7 @@ import type { BinaryMessenger } from './messenger/messenger';
 import { nativePlayView } from './native_play_view/play_view';
 import { createFixedPortrait } from './orientation/screen_orientation';
 import { createSimulatorPackageInfo } from './package_info/package_info_service';
-import { createLabPermissions, type PermissionLab } from './permissions/permission_service';
+import { askBrowserForMicrophone, createLabPermissions, type PermissionLab } from './permissions/permission_service';
 import type { AppConfig, Platform } from './platform';
 import { createLocalStoragePreferences } from './preferences/storage';
 import { createPhoneProcessExit } from './process/process';
@@ -64,7 +64,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
     }),
     preferences: createLocalStoragePreferences(),
-    permissions: createLabPermissions(phone),
+    permissions: createLabPermissions(phone, askBrowserForMicrophone),
     connectivity: createLabConnectivity(phone),
     packageInfo: createSimulatorPackageInfo(),
     deviceInfo: createSimulatorDeviceInfo(),

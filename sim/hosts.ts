@@ -2,6 +2,7 @@ import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/mess
 import type { BinaryMessenger } from '../platform/messenger/messenger';
 import { playViewRegistry, type PlayViewRegistry } from '../platform/native_play_view/view_registry';
 import { DeviceCloud } from './device_host/device_cloud';
+import { IntercomAudio, type AudioAccess } from './device_host/intercom_audio';
 import type { SimDevice } from './device_host/scenario';
 
 export type SimulatedHostsOptions = {
@@ -10,6 +11,8 @@ export type SimulatedHostsOptions = {
   /** Where play views put their canvases; the browser build's registry when absent. */
   views?: PlayViewRegistry;
   firstFrameDelayMs?: number;
+  /** The browser's microphone and speakers for the intercom; the real ones when absent. */
+  audio?: AudioAccess;
 };
 
 export type SimulatedHosts = {
@@ -19,6 +22,8 @@ export type SimulatedHosts = {
   host: HostEndpoint;
   /** The simulated device SDK host, for the device lab and `window.tessmoraLab`. */
   deviceCloud: DeviceCloud;
+  /** The talking device's ears and voice: the phone's microphone while an intercom runs. */
+  intercomAudio: IntercomAudio;
   dispose(): void;
 };
 
@@ -40,5 +45,15 @@ export function createSimulatedHosts(options: SimulatedHostsOptions = {}): Simul
     ...(options.devices ? { devices: options.devices } : {}),
     ...(options.firstFrameDelayMs !== undefined ? { firstFrameDelayMs: options.firstFrameDelayMs } : {}),
   });
-  return { messenger: app, host, deviceCloud, dispose: () => deviceCloud.dispose() };
+  const intercomAudio = new IntercomAudio(deviceCloud, options.audio);
+  return {
+    messenger: app,
+    host,
+    deviceCloud,
+    intercomAudio,
+    dispose: () => {
+      intercomAudio.dispose();
+      deviceCloud.dispose();
+    },
+  };
 }

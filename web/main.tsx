@@ -62,14 +62,19 @@ function restartProcess(): void {
   location.reload();
 }
 
-window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud);
+window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio);
 
 const host = document.getElementById('simulator');
 if (!host) throw new Error('the simulator page has no #simulator element');
 createRoot(host).render(
   <>
     <PhoneFrame lab={lab} screen={screen} />
-    <LabPanel lab={lab} pressBack={() => platform.backKey.press()} deviceCloud={hosts.deviceCloud} />
+    <LabPanel
+      lab={lab}
+      pressBack={() => platform.backKey.press()}
+      deviceCloud={hosts.deviceCloud}
+      intercomAudio={hosts.intercomAudio}
+    />
   </>,
 );
 

@@ -40,6 +40,8 @@ function sharedBrowser(): Promise<Browser> {
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      // the talking device answers through Web Audio, which must run without a click in a test
+      '--autoplay-policy=no-user-gesture-required',
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',

@@ -41,6 +41,20 @@ describe('lab permissions', () => {
     expect(fake.prompts()).toBe(0);
   });
 
+  it.each([
+    { browserAllows: true, result: 'granted' },
+    { browserAllows: false, result: 'denied' },
+  ])(
+    'a microphone the lab grants is $result when the browser allows it: $browserAllows',
+    async ({ browserAllows, result }) => {
+      const fake = fakeLab('denied', 'granted');
+      fake.statuses.set('microphone', 'denied');
+      const service = createLabPermissions(fake.lab, async () => browserAllows);
+      expect(await service.request('microphone')).toBe(result);
+      expect(await service.status('microphone')).toBe(result);
+    },
+  );
+
   it('records which settings screen was opened', async () => {
     const fake = fakeLab('granted');
     const service = createLabPermissions(fake.lab);

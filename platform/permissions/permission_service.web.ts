@@ -11,17 +11,37 @@ export type PermissionLab = {
   settingsOpened(screen: SettingsScreen): void;
 };
 
+/** Asks the browser itself for the microphone; false only when the browser refuses it. */
+export type BrowserMicrophoneQuestion = () => Promise<boolean>;
+
+export const askBrowserForMicrophone: BrowserMicrophoneQuestion = async () => {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return true;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch (error) {
+    // a machine without a microphone has not refused anything
+    return !(error instanceof Error && error.name === 'NotAllowedError');
+  }
+};
+
 /**
  * Permissions as the device lab sets them. A request prompts only for a "denied" permission, as
- * Android does; every other status is final for a request.
+ * Android does; every other status is final for a request. A microphone the lab's user grants is
+ * also asked of the browser, whose refusal the app sees as a denied microphone.
  */
-export function createLabPermissions(lab: PermissionLab): PermissionService {
+export function createLabPermissions(
+  lab: PermissionLab,
+  askBrowser: BrowserMicrophoneQuestion | null = null,
+): PermissionService {
   return {
     status: async (permission) => lab.permissionStatus(permission),
     async request(permission) {
       const status = lab.permissionStatus(permission);
       if (status !== 'denied') return status;
-      const answer = lab.promptAnswer(permission);
+      let answer = lab.promptAnswer(permission);
+      if (permission === 'microphone' && answer === 'granted' && askBrowser && !(await askBrowser())) answer = 'denied';
       lab.setPermissionStatus(permission, answer);
       return answer;
     },

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PermissionName } from '../../platform/permissions/permissions';
 import type { DeviceCloud } from '../device_host/device_cloud';
+import type { IntercomAudio } from '../device_host/intercom_audio';
 import { DevicesSection } from './devices_section';
+import { IntercomSection } from './intercom_section';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
 const SHOWN_LOG_LINES = 400;
@@ -57,10 +59,12 @@ export function LabPanel({
   lab,
   pressBack,
   deviceCloud,
+  intercomAudio,
 }: {
   lab: LabStore;
   pressBack: () => void;
   deviceCloud?: DeviceCloud | undefined;
+  intercomAudio?: IntercomAudio | undefined;
 }) {
   const state = useSyncExternalStore(lab.store.subscribe, lab.store.getState);
   return (
@@ -177,6 +181,7 @@ export function LabPanel({
       </section>
 
       <DevicesSection cloud={deviceCloud} />
+      {intercomAudio ? <IntercomSection audio={intercomAudio} /> : null}
       <LogSection lab={lab} />
     </div>
   );

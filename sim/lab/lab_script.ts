@@ -8,6 +8,7 @@ import type {
   SimStream,
 } from '../device_host/device_cloud';
 import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faults';
+import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
 import type { LabState, LabStore } from './lab_store';
 
@@ -37,11 +38,24 @@ export type LabScript = {
   streams(): readonly SimStream[];
   hostCalls(): readonly HostCallRecord[];
   sentEvents(): readonly SentEvent[];
+  /** Whether the phone's microphone is open for a running intercom. */
+  microphoneOpen(): boolean;
+  /** Loudness of what the talking device hears, 0 to 1. */
+  heardLevel(): number;
+  /** The intercom calls the device host received, oldest first. */
+  intercomCalls(): readonly HostCallRecord[];
   /** The simulated device SDK host itself, for what the calls above do not cover. */
   readonly deviceCloud: DeviceCloud;
 };
 
-export function createLabScript(lab: LabStore, backKey: { press(): boolean }, cloud?: DeviceCloud): LabScript {
+const INTERCOM_CALLS = new Set(['OpenSDKPlayerApi.startVoiceIntercom', 'OpenSDKPlayerApi.stopVoiceIntercom']);
+
+export function createLabScript(
+  lab: LabStore,
+  backKey: { press(): boolean },
+  cloud?: DeviceCloud,
+  intercomAudio?: IntercomAudio,
+): LabScript {
   const host = (): DeviceCloud => {
     if (!cloud) throw new Error('the simulated device host is not running');
     return cloud;
@@ -72,6 +86,12 @@ export function createLabScript(lab: LabStore, backKey: { press(): boolean }, cl
     streams: () => host().streams(),
     hostCalls: () => host().hostCalls(),
     sentEvents: () => host().sentEvents(),
+    microphoneOpen: () => intercomAudio?.state.microphoneOpen ?? false,
+    heardLevel: () => intercomAudio?.state.heardLevel ?? 0,
+    intercomCalls: () =>
+      host()
+        .hostCalls()
+        .filter((record) => INTERCOM_CALLS.has(record.call)),
     get deviceCloud() {
       return host();
     },
