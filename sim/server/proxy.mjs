@@ -2,6 +2,7 @@
 // The web application's origin in the simulator: the stand-in's files, or a forward to TESSMORA_START_URL's
 // origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
 // main-document loads the way the frame script reports as a load failure.
+import { withFontStylesheet } from './fonts.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
 
 export const UNREACHABLE_COOKIE = 'tessmora-start-unreachable';
@@ -20,6 +21,7 @@ export const FAILURES = {
  *   upstreamOrigin: string | null,
  *   staticRoot: string,
  *   bridgeScript: (failure?: Failure) => string,
+ *   fontStylesheet?: string,
  *   insertBridgeScript: (html: string, script: string) => string,
  *   fetch?: typeof fetch,
  * }} ProxyOptions
@@ -51,7 +53,7 @@ function escapeHtml(text) {
  * @param {Failure} failure
  */
 export function failureDocument(url, failure) {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>网页无法打开</title></head><body style="font-family:sans-serif;padding:24px;color:#444"><h2>网页无法打开</h2><p>${escapeHtml(url)}</p><p>${escapeHtml(failure.description)}</p></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>网页无法打开</title></head><body style="font-family:sans-serif,'Noto Sans SC';padding:24px;color:#444"><h2>网页无法打开</h2><p>${escapeHtml(url)}</p><p>${escapeHtml(failure.description)}</p></body></html>`;
 }
 
 /**
@@ -95,7 +97,8 @@ export function createProxyHandler(options) {
    * @param {Failure} [failure]
    */
   const sendDocument = (response, status, html, failure) => {
-    const body = options.insertBridgeScript(html, options.bridgeScript(failure));
+    const withFont = options.fontStylesheet ? withFontStylesheet(html, options.fontStylesheet) : html;
+    const body = options.insertBridgeScript(withFont, options.bridgeScript(failure));
     response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     response.end(body);
   };

@@ -5,6 +5,7 @@
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
 import { createProxyHandler } from './proxy.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings } from './settings.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
@@ -59,6 +60,7 @@ export async function startSimulator(options = {}) {
     });
 
   const page = pageSettings(settings, dev);
+  const fontStylesheet = settings.shellOrigin + FONT_STYLESHEET_PATH;
   const webRoot = join(repo, 'dist/web');
   const assetsRoot = join(repo, 'assets');
 
@@ -77,13 +79,19 @@ export async function startSimulator(options = {}) {
    */
   const serveShell = async (request, response) => {
     const url = new URL(request.url ?? '/', settings.shellOrigin);
+    if (await serveFont(url.pathname, response)) return;
     if (url.pathname.startsWith('/assets/')) {
       const file = await resolveFile(assetsRoot, url.pathname.slice('/assets'.length));
       if (file) {
         const type = contentTypeOf(file);
         const bytes = await readFileBytes(file);
         response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-        response.end(type.startsWith('text/html') ? withStartUrl(bytes.toString('utf8'), settings.startUrl) : bytes);
+        // packaged pages load as data: documents, so the font comes from the shell's own address
+        response.end(
+          type.startsWith('text/html')
+            ? withFontStylesheet(withStartUrl(bytes.toString('utf8'), settings.startUrl), fontStylesheet)
+            : bytes,
+        );
         return;
       }
     }
@@ -94,7 +102,7 @@ export async function startSimulator(options = {}) {
             (await readFileBytes(join(repo, 'web/index.html'))).toString('utf8'),
           )
         : (await readFileBytes(join(webRoot, 'index.html'))).toString('utf8');
-      html = injectSettings(html, page);
+      html = withFontStylesheet(injectSettings(html, page), FONT_STYLESHEET_PATH);
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(html);
       return;
@@ -128,6 +136,7 @@ export async function startSimulator(options = {}) {
       upstreamOrigin: settings.upstreamOrigin,
       staticRoot: join(repo, 'dist/webapp'),
       bridgeScript: proxyScript,
+      fontStylesheet,
       insertBridgeScript: bridge.insertBridgeScript,
     }),
   );

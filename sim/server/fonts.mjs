@@ -1,0 +1,74 @@
+// @ts-check
+// The Chinese font every simulator document draws with (Noto Sans SC from @fontsource), served by the
+// simulator itself: a machine without CJK system fonts would show boxes, and nothing is fetched from outside.
+// Only the regular weight's Chinese slices, as WOFF2: the browser fetches the slices whose characters a
+// page shows, and draws bold from the regular face. Documents list "Noto Sans SC" last in their font stacks,
+// so their other text keeps the system's fonts.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+export const FONT_STYLESHEET_PATH = '/fonts/noto-sans-sc.css';
+const FONT_FILE = /^\/fonts\/files\/(noto-sans-sc-\d+-400-normal\.woff2)$/;
+
+const fontPackage = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
+
+/**
+ * The package's regular-weight stylesheet cut to its numbered Chinese slices, each naming its WOFF2 file only.
+ * @param {string} css
+ */
+export function chineseSlices(css) {
+  const faces = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+  return faces
+    .filter((face) => /noto-sans-sc-\d+-400-normal\.woff2/.test(face))
+    .map((face) =>
+      face.replace(/src:[^;]*;/, (src) => `src: ${src.match(/url\([^)]*\.woff2\) format\('woff2'\)/)?.[0]};`),
+    )
+    .join('\n');
+}
+
+/** @type {Promise<string> | null} */
+let stylesheet = null;
+
+function fontStylesheet() {
+  stylesheet ??= readFile(join(fontPackage, '400.css'), 'utf8').then(chineseSlices);
+  return stylesheet;
+}
+
+/**
+ * Inserts the font's stylesheet link at the end of the document's head (or at its start when it has none).
+ * @param {string} html
+ * @param {string} href
+ */
+export function withFontStylesheet(html, href) {
+  const link = `<link rel="stylesheet" href="${href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = html.search(/<\/head\s*>/i);
+  return head === -1 ? link + html : html.slice(0, head) + link + html.slice(head);
+}
+
+/**
+ * Serves the font's stylesheet and files; answers false for any other path. Packaged pages (opaque
+ * data: documents) and the web application's origin load them across origins, so anyone may.
+ * @param {string} pathname
+ * @param {import('node:http').ServerResponse} response
+ * @returns {Promise<boolean>}
+ */
+export async function serveFont(pathname, response) {
+  const shared = { 'access-control-allow-origin': '*', 'cache-control': 'public, max-age=86400' };
+  if (pathname === FONT_STYLESHEET_PATH) {
+    response.writeHead(200, { ...shared, 'content-type': 'text/css; charset=utf-8' });
+    response.end(await fontStylesheet());
+    return true;
+  }
+  const file = FONT_FILE.exec(pathname)?.[1];
+  if (!file) return false;
+  let bytes;
+  try {
+    bytes = await readFile(join(fontPackage, 'files', file));
+  } catch {
+    return false;
+  }
+  response.writeHead(200, { ...shared, 'content-type': 'font/woff2' });
+  response.end(bytes);
+  return true;
+}
