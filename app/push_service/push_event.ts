@@ -1,3 +1,5 @@
+import type { Notification } from '../../push_plugin/notification';
+
 export enum PushEventType {
   didGetMobileId = 0,
   didReceiveNotification = 1,
@@ -6,6 +8,6 @@ export enum PushEventType {
 
 export type PushEvent = {
   type: PushEventType;
-  /** The notification, for didReceiveNotification. */
-  notification?: Record<string, unknown>;
+  /** The notification, for didReceiveNotification only. */
+  notification?: Notification;
 };
