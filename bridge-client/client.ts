@@ -1,52 +1,7 @@
 import { onBackCallback, type CallbackHost } from './callbacks';
 import { BridgeTransport, type TransportOptions } from './transport';
-import type { ErrorPageHandlerName, ErrorPageHandlers, MainPageHandlerName, MainPageHandlers } from './types';
-
-/** The main page's handlers in the shell's registration order. */
-export const MAIN_PAGE_HANDLER_NAMES = [
-  'livepage',
-  'getNotificationStatus',
-  'openNotificationSettings',
-  'getPushEnableStatus',
-  'setPushEnableStatus',
-  'getLocalStorageValue',
-  'setLocalStorageValue',
-  'initPush',
-  'openWebPage',
-  'openLocalHtmlPage',
-  'isNetworkConnect',
-  'reloadPage',
-  'setPopBack',
-  'getAppVersion',
-  'setUCSToken',
-  'updateApp',
-  'microphone',
-  'photopage',
-  'photoback',
-  'exitApp',
-  'checkCameraPermissions',
-  'requestCameraPermissions',
-  'gotoSystem',
-  'jumpDownLoadLink',
-  'shareFile',
-] as const satisfies readonly MainPageHandlerName[];
-
-export const ERROR_PAGE_HANDLER_NAMES = [
-  'reloadPage',
-  'showToast',
-  'openLocalHtmlPage',
-  'isNetworkConnect',
-] as const satisfies readonly ErrorPageHandlerName[];
-
-// a handler added to the types but not to the lists above fails to compile here
-const allMainNamesListed: Exclude<MainPageHandlerName, (typeof MAIN_PAGE_HANDLER_NAMES)[number]> extends never
-  ? true
-  : never = true;
-const allErrorNamesListed: Exclude<ErrorPageHandlerName, (typeof ERROR_PAGE_HANDLER_NAMES)[number]> extends never
-  ? true
-  : never = true;
-void allMainNamesListed;
-void allErrorNamesListed;
+import { ERROR_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLER_NAMES } from './handler_names';
+import type { ErrorPageHandlers, MainPageHandlers } from './types';
 
 export type BridgeClientOptions = TransportOptions & {
   /** Where back callbacks are installed; the page's window by default. */

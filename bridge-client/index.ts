@@ -1,6 +1,7 @@
 import { createBridgeClient } from './client';
 
-export { createBridgeClient, ERROR_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLER_NAMES } from './client';
+export { createBridgeClient } from './client';
+export { ERROR_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLER_NAMES } from './handler_names';
 export type { BridgeClient, BridgeClientOptions } from './client';
 export { onBackCallback, onShellCallback } from './callbacks';
 export type { CallbackHost } from './callbacks';

@@ -12,9 +12,8 @@ import {
   type FakePlatform,
 } from '../../../../test_support/fake_platform';
 import { WebPageModel } from '../web_page_model';
-import { GENERAL_HANDLERS } from './general_handlers';
 import type { HandlerContext } from './handler_context';
-import { MAIN_PAGE_HANDLER_NAMES, mainPageHandlers } from './register';
+import { registerHandlers } from './register';
 
 let lines: string[];
 let platform: FakePlatform;
@@ -25,6 +24,7 @@ let controller: FakeWebViewController;
 let tokens: string[];
 let consentHolders: number;
 let context: HandlerContext;
+let bridge: FakeWebViewController;
 
 beforeEach(async () => {
   lines = [];
@@ -54,21 +54,17 @@ beforeEach(async () => {
     makeConsentHolders: () => void consentHolders++,
     appVersion: () => ({ versionCode: null, versionName: null }),
   };
+  bridge = new FakeWebViewController();
+  registerHandlers(bridge, context);
   lines.length = 0;
 });
 
+/** Calls the handler registered under `name`, as the web view's bridge does. */
 function call(name: string, ...args: unknown[]): Promise<unknown> {
-  return Promise.resolve().then(() => GENERAL_HANDLERS[name]!(args, context));
+  const handler = bridge.handlers.get(name);
+  if (!handler) throw new Error(`no handler registered as ${name}`);
+  return Promise.resolve().then(() => handler(args));
 }
-
-describe('registration', () => {
-  it('lists the 25 names once each and registers the built ones in that order', () => {
-    expect(new Set(MAIN_PAGE_HANDLER_NAMES).size).toBe(25);
-    const registered = mainPageHandlers().map(([name]) => name);
-    expect(registered).toEqual(MAIN_PAGE_HANDLER_NAMES.filter((name) => registered.includes(name)));
-    expect(registered).toEqual(expect.arrayContaining(Object.keys(GENERAL_HANDLERS)));
-  });
-});
 
 describe('stored values', () => {
   it('answers "" for a key never written and 0 for a push status never set', async () => {

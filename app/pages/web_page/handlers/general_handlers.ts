@@ -1,7 +1,7 @@
+import type { AppVersion, CameraPermissionStatus } from '../../../../bridge-client/types';
 import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
 import type { PermissionStatus } from '../../../../platform/permissions/permissions';
-import { keyOf, optionalString, requiredBool, requiredInt, requiredString } from './args';
 import type { MainPageHandler } from './handler_context';
 
 const PUSH_ENABLE_STATUS = 'pushEnableStatus';
@@ -13,7 +13,7 @@ export function isUsableConnection(type: ConnectionType): boolean {
   return type === 'mobile' || type === 'wifi';
 }
 
-export function cameraStatusText(status: PermissionStatus): 'isGranted' | 'isPermanentlyDenied' | 'isDenied' {
+export function cameraStatusText(status: PermissionStatus): CameraPermissionStatus {
   if (status === 'granted') return 'isGranted';
   if (status === 'permanentlyDenied') return 'isPermanentlyDenied';
   return 'isDenied';
@@ -46,41 +46,41 @@ function maskToken(args: readonly unknown[]): string {
   return JSON.stringify(masked);
 }
 
-const getNotificationStatus: MainPageHandler = async (_args, { platform }) => {
+export const getNotificationStatus: MainPageHandler<'getNotificationStatus'> = async (_args, { platform }) => {
   const granted = (await platform.permissions.status('notification')) === 'granted';
   log(`getNotificationStatus, notificationEnable = ${granted}`);
   return granted ? 1 : 0;
 };
 
-const openNotificationSettings: MainPageHandler = async (_args, { platform }) => {
+export const openNotificationSettings: MainPageHandler<'openNotificationSettings'> = async (_args, { platform }) => {
   await platform.permissions.openNotificationSettings();
 };
 
-const getPushEnableStatus: MainPageHandler = (_args, { storage }) => {
+export const getPushEnableStatus: MainPageHandler<'getPushEnableStatus'> = (_args, { storage }) => {
   const status = storage.getInt(PUSH_ENABLE_STATUS) ?? 0;
   log(`getPushEnableStatus, pushEnableStatus = ${status}`);
   return status;
 };
 
-const setPushEnableStatus: MainPageHandler = (args, { storage }) => {
-  const status = requiredInt('setPushEnableStatus', 'the first argument', args[0]);
+export const setPushEnableStatus: MainPageHandler<'setPushEnableStatus'> = (args, { storage }) => {
+  const status = args.intAt(0, 'the first argument');
   log(`setPushEnableStatus, pushEnableStatus = ${status}`);
   void storage.setInt(PUSH_ENABLE_STATUS, status).catch(logFailure('setPushEnableStatus'));
 };
 
-const getLocalStorageValue: MainPageHandler = (args, { storage }) => {
-  const key = requiredString('getLocalStorageValue', 'the key (first argument)', args[0]);
+export const getLocalStorageValue: MainPageHandler<'getLocalStorageValue'> = (args, { storage }) => {
+  const key = args.stringAt(0, 'the key (first argument)');
   const value = storage.getString(key) ?? '';
   log(`getLocalStorageValue, value = ${value}`);
   return value;
 };
 
-const setLocalStorageValue: MainPageHandler = (args, context) => {
+export const setLocalStorageValue: MainPageHandler<'setLocalStorageValue'> = (args, context) => {
   // this handler never fails towards the page: its failures are only logged
   try {
-    if (args.length < 2) throw new Error('setLocalStorageValue: needs a key and a value');
-    const key = requiredString('setLocalStorageValue', 'the key (first argument)', args[0]);
-    const value = requiredString('setLocalStorageValue', 'the value (second argument)', args[1]);
+    if (args.list.length < 2) throw new Error('setLocalStorageValue: needs a key and a value');
+    const key = args.stringAt(0, 'the key (first argument)');
+    const value = args.stringAt(1, 'the value (second argument)');
     log(`setLocalStorageValue, value = ${value}`);
     void context.storage.setString(key, value).catch(logFailure('setLocalStorageValue'));
     if (key === PRIVACY_ACCREDIT && value === '1') context.makeConsentHolders();
@@ -89,27 +89,29 @@ const setLocalStorageValue: MainPageHandler = (args, context) => {
   }
 };
 
-const isNetworkConnect: MainPageHandler = async (_args, { platform }) =>
+export const isNetworkConnect: MainPageHandler<'isNetworkConnect'> = async (_args, { platform }) =>
   isUsableConnection(await platform.connectivity.connectionType());
 
-const reloadPage: MainPageHandler = (args, { page }) => {
-  const isLocal = requiredBool('reloadPage', '"isLocal"', keyOf('reloadPage', args, 'isLocal'));
-  const url = requiredString('reloadPage', '"url"', keyOf('reloadPage', args, 'url'));
+export const reloadPage: MainPageHandler<'reloadPage'> = (args, { page }) => {
+  const options = args.options();
+  const isLocal = options.bool('isLocal');
+  const url = options.string('url');
   if (isLocal) void page.loadLocalHtmlPage(url);
   else void page.loadUrl(url);
 };
 
-const setPopBack: MainPageHandler = (args, { page }) => {
-  const canPopBack = requiredBool('setPopBack', '"canPopBack"', keyOf('setPopBack', args, 'canPopBack'));
+export const setPopBack: MainPageHandler<'setPopBack'> = (args, { page }) => {
+  const options = args.options();
+  const canPopBack = options.bool('canPopBack');
   // canPopBack is stored before callBack is read: a bad callBack fails with canPopBack already set
   page.setState({ canPopBack });
-  const callBack = optionalString('setPopBack', '"callBack"', keyOf('setPopBack', args, 'callBack'));
+  const callBack = options.optionalString('callBack');
   page.setState({ popBackCallback: callBack });
 };
 
-const getAppVersion: MainPageHandler = (_args, context) => {
+export const getAppVersion: MainPageHandler<'getAppVersion'> = (_args, context) => {
   const { versionCode, versionName } = context.appVersion();
-  const versionInfo = {
+  const versionInfo: AppVersion = {
     platform: 'Android',
     versionCode,
     versionName,
@@ -121,9 +123,9 @@ const getAppVersion: MainPageHandler = (_args, context) => {
   return versionInfo;
 };
 
-const setUCSToken: MainPageHandler = (args, context) => {
-  log(`setUCSToken, args = ${maskToken(args)}`);
-  const token = keyOf('setUCSToken', args, 'UCSToken');
+export const setUCSToken: MainPageHandler<'setUCSToken'> = (args, context) => {
+  log(`setUCSToken, args = ${maskToken(args.list)}`);
+  const token = args.options().value('UCSToken');
   if (typeof token !== 'string' || token === '') {
     log('setUCSToken, data error');
     return;
@@ -132,8 +134,8 @@ const setUCSToken: MainPageHandler = (args, context) => {
   void context.setAccessToken(token).catch(() => log('setUCSToken, setAccessToken failed'));
 };
 
-const updateApp: MainPageHandler = async (args, { platform }) => {
-  const versionUrl = requiredString('updateApp', '"versionUrl"', keyOf('updateApp', args, 'versionUrl'));
+export const updateApp: MainPageHandler<'updateApp'> = async (args, { platform }) => {
+  const versionUrl = args.options().string('versionUrl');
   log(`updateapp${versionUrl}`);
   let address: string;
   try {
@@ -144,24 +146,24 @@ const updateApp: MainPageHandler = async (args, { platform }) => {
   if (await platform.urlLauncher.canOpen(address)) await platform.urlLauncher.open(address);
 };
 
-const exitApp: MainPageHandler = (_args, { platform }) => {
+export const exitApp: MainPageHandler<'exitApp'> = (_args, { platform }) => {
   platform.processExit.exit(0);
   // the process is gone: the page's promise stays pending
   return new Promise<never>(() => undefined);
 };
 
-const checkCameraPermissions: MainPageHandler = async (_args, { platform }) =>
+export const checkCameraPermissions: MainPageHandler<'checkCameraPermissions'> = async (_args, { platform }) =>
   cameraStatusText(await platform.permissions.status('camera'));
 
-const requestCameraPermissions: MainPageHandler = async (_args, { platform }) =>
+export const requestCameraPermissions: MainPageHandler<'requestCameraPermissions'> = async (_args, { platform }) =>
   cameraStatusText(await platform.permissions.request('camera'));
 
-const gotoSystem: MainPageHandler = async (_args, { platform }) => {
+export const gotoSystem: MainPageHandler<'gotoSystem'> = async (_args, { platform }) => {
   await platform.permissions.openAppSettings();
 };
 
-const jumpDownLoadLink: MainPageHandler = async (args, { platform }) => {
-  const url = requiredString('jumpDownLoadLink', '"URL"', keyOf('jumpDownLoadLink', args, 'URL'));
+export const jumpDownLoadLink: MainPageHandler<'jumpDownLoadLink'> = async (args, { platform }) => {
+  const url = args.options().string('URL');
   let opened = false;
   try {
     opened = await platform.urlLauncher.open(url);
@@ -169,24 +171,4 @@ const jumpDownLoadLink: MainPageHandler = async (args, { platform }) => {
     opened = false;
   }
   if (!opened) throw new Error(`无法打开: ${url}`);
-};
-
-export const GENERAL_HANDLERS: Readonly<Record<string, MainPageHandler>> = {
-  getNotificationStatus,
-  openNotificationSettings,
-  getPushEnableStatus,
-  setPushEnableStatus,
-  getLocalStorageValue,
-  setLocalStorageValue,
-  isNetworkConnect,
-  reloadPage,
-  setPopBack,
-  getAppVersion,
-  setUCSToken,
-  updateApp,
-  exitApp,
-  checkCameraPermissions,
-  requestCameraPermissions,
-  gotoSystem,
-  jumpDownLoadLink,
 };

@@ -1,5 +1,7 @@
+import type { MainPageHandlerName, MainPageHandlers } from '../../../../bridge-client/types';
 import type { Platform } from '../../../../platform/platform';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences';
+import type { HandlerTable, PageHandler } from '../../shared/page_handlers';
 import type { WebPageModel } from '../web_page_model';
 
 /** What the main page's handlers work on. */
@@ -14,4 +16,7 @@ export type HandlerContext = {
   appVersion(): { versionCode: string | null; versionName: string | null };
 };
 
-export type MainPageHandler = (args: unknown[], context: HandlerContext) => unknown;
+/** The main page's handler of the name `K`, with the arguments and result the bridge client gives it. */
+export type MainPageHandler<K extends MainPageHandlerName> = PageHandler<MainPageHandlers, K, HandlerContext>;
+
+export type MainPageHandlerTable = HandlerTable<MainPageHandlers, HandlerContext>;

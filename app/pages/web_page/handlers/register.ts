@@ -1,52 +1,60 @@
+import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
 import type { WebViewController } from '../../../../platform/webview/webview';
+import { NOT_REGISTERED, registerPageHandlers } from '../../shared/page_handlers';
 import type { WebPageModel } from '../web_page_model';
-import { GENERAL_HANDLERS } from './general_handlers';
-import type { HandlerContext, MainPageHandler } from './handler_context';
+import {
+  checkCameraPermissions,
+  exitApp,
+  getAppVersion,
+  getLocalStorageValue,
+  getNotificationStatus,
+  getPushEnableStatus,
+  gotoSystem,
+  isNetworkConnect,
+  jumpDownLoadLink,
+  openNotificationSettings,
+  reloadPage,
+  requestCameraPermissions,
+  setLocalStorageValue,
+  setPopBack,
+  setPushEnableStatus,
+  setUCSToken,
+  updateApp,
+} from './general_handlers';
+import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { mainPageContext } from './main_page_context';
 
-/** Every handler name of the main page, in the order the page relies on. */
-export const MAIN_PAGE_HANDLER_NAMES = [
-  'livepage',
-  'getNotificationStatus',
-  'openNotificationSettings',
-  'getPushEnableStatus',
-  'setPushEnableStatus',
-  'getLocalStorageValue',
-  'setLocalStorageValue',
-  'initPush',
-  'openWebPage',
-  'openLocalHtmlPage',
-  'isNetworkConnect',
-  'reloadPage',
-  'setPopBack',
-  'getAppVersion',
-  'setUCSToken',
-  'updateApp',
-  'microphone',
-  'photopage',
-  'photoback',
-  'exitApp',
-  'checkCameraPermissions',
-  'requestCameraPermissions',
-  'gotoSystem',
-  'jumpDownLoadLink',
-  'shareFile',
-] as const;
-
-const IMPLEMENTED: Readonly<Record<string, MainPageHandler>> = { ...GENERAL_HANDLERS };
-
-/** The handlers this build has, in registration order; a name without a handler is not registered. */
-export function mainPageHandlers(): [string, MainPageHandler][] {
-  return MAIN_PAGE_HANDLER_NAMES.flatMap((name) => {
-    const handler = IMPLEMENTED[name];
-    return handler ? [[name, handler] as [string, MainPageHandler]] : [];
-  });
-}
+/** Every name of the main page with its handler; the names' order comes from the contract. */
+export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
+  livepage: NOT_REGISTERED,
+  getNotificationStatus,
+  openNotificationSettings,
+  getPushEnableStatus,
+  setPushEnableStatus,
+  getLocalStorageValue,
+  setLocalStorageValue,
+  initPush: NOT_REGISTERED,
+  openWebPage: NOT_REGISTERED,
+  openLocalHtmlPage: NOT_REGISTERED,
+  isNetworkConnect,
+  reloadPage,
+  setPopBack,
+  getAppVersion,
+  setUCSToken,
+  updateApp,
+  microphone: NOT_REGISTERED,
+  photopage: NOT_REGISTERED,
+  photoback: NOT_REGISTERED,
+  exitApp,
+  checkCameraPermissions,
+  requestCameraPermissions,
+  gotoSystem,
+  jumpDownLoadLink,
+  shareFile: NOT_REGISTERED,
+};
 
 export function registerHandlers(controller: WebViewController, context: HandlerContext): void {
-  for (const [name, handler] of mainPageHandlers()) {
-    controller.addJavaScriptHandler(name, (args) => handler(args, context));
-  }
+  registerPageHandlers(controller, MAIN_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLERS, context);
 }
 
 export function registerMainPageHandlers(controller: WebViewController, page: WebPageModel): void {

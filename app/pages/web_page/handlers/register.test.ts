@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
+import type { BridgeHandler } from '../../../../platform/webview/webview';
+import { FakeWebViewController } from '../../../../test_support/fake_platform';
+import { NOT_REGISTERED, registeredNames } from '../../shared/page_handlers';
+import { getAppVersion, getNotificationStatus } from './general_handlers';
+import type { HandlerContext, MainPageHandlerTable } from './handler_context';
+import { MAIN_PAGE_HANDLERS, registerHandlers } from './register';
+
+class RecordingController extends FakeWebViewController {
+  readonly added: string[] = [];
+  override addJavaScriptHandler(name: string, handler: BridgeHandler) {
+    this.added.push(name);
+    super.addJavaScriptHandler(name, handler);
+  }
+}
+
+describe('the main page registration', () => {
+  it('registers each built handler once, in the order of the contract', () => {
+    const controller = new RecordingController();
+    registerHandlers(controller, {} as HandlerContext);
+    const built = MAIN_PAGE_HANDLER_NAMES.filter((name) => MAIN_PAGE_HANDLERS[name] !== NOT_REGISTERED);
+    expect(controller.added).toEqual(built);
+    expect(registeredNames(MAIN_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLERS)).toEqual(built);
+    expect(Object.keys(MAIN_PAGE_HANDLERS).sort()).toEqual([...MAIN_PAGE_HANDLER_NAMES].sort());
+  });
+
+  it('hands each handler a reader that names it in its failures', async () => {
+    const controller = new RecordingController();
+    registerHandlers(controller, {} as HandlerContext);
+    const reloadPage = controller.handlers.get('reloadPage')!;
+    await expect(async () => reloadPage([{ isLocal: 'yes' }])).rejects.toThrow(
+      'reloadPage: "isLocal" must be a boolean, got string',
+    );
+  });
+
+  it('refuses, when type-checked, a table with a misspelt, missing or mismatched name', () => {
+    const { getNotificationStatus: _left, ...withoutOne } = MAIN_PAGE_HANDLERS;
+    // @ts-expect-error every name of the contract needs its row
+    const missing: MainPageHandlerTable = withoutOne;
+    const misspelt: MainPageHandlerTable = {
+      ...MAIN_PAGE_HANDLERS,
+      // @ts-expect-error a name the contract does not have
+      getNotificationStatu: getNotificationStatus,
+    };
+    const mismatched: MainPageHandlerTable = {
+      ...MAIN_PAGE_HANDLERS,
+      // @ts-expect-error a handler whose result is not the one the contract gives that name
+      getPushEnableStatus: getAppVersion,
+    };
+    expect([missing, misspelt, mismatched]).toHaveLength(3);
+  });
+});
