@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx', ['oxlint', '--quiet']],
   ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
 ];
+steps.push(['Kotlin imports', 'node', ['scripts/check-kotlin-imports.mjs']]);
 if (existsSync('scripts/check-codegen.mjs')) steps.push(['native specs', 'node', ['scripts/check-codegen.mjs']]);
 
 let failed = false;

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, expect, it, vi } from 'vitest';
 
 const linking = vi.hoisted(() => ({ openable: new Set<string>(), opened: [] as string[] }));
@@ -28,4 +31,18 @@ it.each([
   expect(await launcher.canOpen(url)).toBe(canOpen);
   expect(await launcher.open(url)).toBe(opened);
   expect(linking.opened).toEqual(opened ? [url] : []);
+});
+
+it('declares to the package manager every kind of address canOpen asks about', () => {
+  // without a matching <queries> entry Android 11+ hides every other app, so canOpenURL answers false
+  const manifest = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../../android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const viewSchemes = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+    .map((intent) => intent[1] ?? '')
+    .filter((intent) => intent.includes('android:name="android.intent.action.VIEW"'))
+    .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((data) => data[1]));
+  expect(viewSchemes.sort()).toEqual(['http', 'https', 'market']);
 });

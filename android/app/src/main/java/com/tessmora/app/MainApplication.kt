@@ -1,14 +1,13 @@
 package com.tessmora.app
 
 import android.app.Application
-import cl.json.ShareApplication
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 
-class MainApplication : Application(), ReactApplication, ShareApplication {
+class MainApplication : Application(), ReactApplication {
 
   override val reactHost: ReactHost by lazy {
     getDefaultReactHost(
@@ -24,7 +23,4 @@ class MainApplication : Application(), ReactApplication, ShareApplication {
     super.onCreate()
     loadReactNative(this)
   }
-
-  // shared files go through the app's own FileProvider declared in the manifest
-  override fun getFileProviderAuthority(): String = "$packageName.fileprovider"
 }
