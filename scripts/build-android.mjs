@@ -1,23 +1,16 @@
 // npm run build:android: the Android JS bundle (Metro), compiled to Hermes bytecode, with its images
-// and packaged files, in build/android/. The settings of the build come from the environment.
+// and packaged files, in build/android/. The settings of the build come from the environment (build/settings/).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { arch, platform } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+import { writeAndroidSettings } from './android-settings.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const out = join(root, 'build', 'android');
 const jsBundle = join(out, 'index.android.bundle');
 const hermesBundle = join(out, 'index.android.bundle.hbc');
-const settingsFile = join(root, 'platform', 'config', 'android_settings.json');
-
-const DEFAULT_SETTINGS = {
-  TESSMORA_START_URL: 'https://parking.tessmora.example/app/app2.7/',
-  TESSMORA_SDK_SERVER: 'https://open.tessmora.example',
-  TESSMORA_BRIDGE_ORIGINS: '',
-};
 
 function fail(message) {
   console.error(`build:android failed: ${message}`);
@@ -37,24 +30,17 @@ function run(label, command, args) {
   console.log(`  ${label} took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** The settings module the Android build reads, rewritten only when the settings change. */
+/** The settings the bundle gets, from the environment, in build/settings/ (never in a tracked file). */
 async function writeSettings() {
-  const { parseBuildSettings } = await tsImport('../platform/config/build_settings.ts', import.meta.url);
-  const setting = (name) => process.env[name] ?? DEFAULT_SETTINGS[name];
-  let settings;
+  let written;
   try {
-    settings = parseBuildSettings({
-      startUrl: setting('TESSMORA_START_URL'),
-      sdkServer: setting('TESSMORA_SDK_SERVER'),
-      bridgeOrigins: setting('TESSMORA_BRIDGE_ORIGINS'),
-    });
+    written = await writeAndroidSettings(root, process.env);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  const text = `${JSON.stringify(settings, null, 2)}\n`;
-  if (readFileSync(settingsFile, 'utf8') !== text) writeFileSync(settingsFile, text);
+  const { settings, file } = written;
   console.log(
-    `settings: start ${settings.startUrl}, SDK server ${settings.sdkServer}, bridge origins ${
+    `settings (${relative(root, file)}): start ${settings.startUrl}, SDK server ${settings.sdkServer}, bridge origins ${
       settings.bridgeOrigins.length > 0 ? settings.bridgeOrigins.join(', ') : "the start address's"
     }`,
   );
