@@ -1,25 +1,13 @@
 import { SingleListenerChannel, type Unsubscribe } from '../platform/core/event_channel';
 import type { CodecInt } from '../platform/messenger/codec';
 import { logFailure } from '../platform/core/log';
-import { MalformedReplyError } from '../platform/messenger/host_call';
 import { OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
 import { OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import type { OpenSDKEvent } from '../open_sdk_plugin/open_sdk_event';
-import type { OSResultMessage } from '../open_sdk_plugin/open_sdk_messages';
 import { OSErrorCode, OSResult } from '../open_sdk_plugin/os_result';
+import { playerIdOf } from './player_id';
 
 const CHANNEL_NO = 0;
-
-function isInteger(value: unknown): value is CodecInt {
-  return (typeof value === 'number' && Number.isSafeInteger(value)) || typeof value === 'bigint';
-}
-
-/** The player id of a `createPlayer` result; without one the player cannot be used. */
-function playerIdOf(result: OSResultMessage): CodecInt {
-  const playerId = result.payload?.get('playerId');
-  if (!isInteger(playerId)) throw new MalformedReplyError('the createPlayer result has no integer "playerId"');
-  return playerId;
-}
 
 /** One voice intercom with a device: a host player without a view, started on a device session. */
 export class OSVoiceIntercomController {

@@ -19,6 +19,7 @@ describe('the browser play view', () => {
     const { NativePlayView } = createBrowserPlayView(registry);
     const { container } = render(
       <NativePlayView
+        viewKind="native_play_view"
         creationParams={encodePlayViewParams(8)}
         onViewCreated={() => seenAtCreation.push(registry.canvasFor(8))}
       />,
@@ -26,6 +27,7 @@ describe('the browser play view', () => {
     const canvas = container.querySelector('canvas');
     expect(canvas).not.toBeNull();
     expect(registry.canvasFor(8)).toBe(canvas);
+    expect(canvas?.dataset.viewKind).toBe('native_play_view');
     expect(seenAtCreation).toEqual([canvas]);
   });
 
@@ -35,7 +37,11 @@ describe('the browser play view', () => {
     registry.subscribe((playerId) => changes.push(playerId));
     const { NativePlayView } = createBrowserPlayView(registry);
     const view = render(
-      <NativePlayView creationParams={encodePlayViewParams(2n ** 60n)} onViewCreated={() => undefined} />,
+      <NativePlayView
+        viewKind="native_play_view"
+        creationParams={encodePlayViewParams(2n ** 60n)}
+        onViewCreated={() => undefined}
+      />,
     );
     view.unmount();
     expect(registry.canvasFor(2n ** 60n)).toBeUndefined();
@@ -48,8 +54,16 @@ describe('the browser play view', () => {
     const { NativePlayView } = createBrowserPlayView(registry);
     render(
       <>
-        <NativePlayView creationParams={encodePlayViewParams(1)} onViewCreated={(id) => ids.push(id)} />
-        <NativePlayView creationParams={encodePlayViewParams(2)} onViewCreated={(id) => ids.push(id)} />
+        <NativePlayView
+          viewKind="native_play_view"
+          creationParams={encodePlayViewParams(1)}
+          onViewCreated={(id) => ids.push(id)}
+        />
+        <NativePlayView
+          viewKind="native_play_view"
+          creationParams={encodePlayViewParams(2)}
+          onViewCreated={(id) => ids.push(id)}
+        />
       </>,
     );
     expect(ids).toHaveLength(2);
@@ -60,7 +74,13 @@ describe('the browser play view', () => {
     const registry = new PlayViewRegistry();
     const ids: number[] = [];
     const { NativePlayView } = createBrowserPlayView(registry);
-    render(<NativePlayView creationParams={standardCodec.encode({})} onViewCreated={(id) => ids.push(id)} />);
+    render(
+      <NativePlayView
+        viewKind="native_play_view"
+        creationParams={standardCodec.encode({})}
+        onViewCreated={(id) => ids.push(id)}
+      />,
+    );
     expect(ids).toEqual([]);
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^NativePlayView, bad creation parameters, error = /);

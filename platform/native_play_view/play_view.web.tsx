@@ -22,7 +22,7 @@ function readPlayerId(params: Uint8Array): ReturnType<typeof decodePlayViewParam
 
 /** A play view for the browser: a <canvas> handed to the simulated host under the view's player id. */
 export function createBrowserPlayView(registry: PlayViewRegistry): NativePlayViewPort {
-  function NativePlayView({ creationParams, onViewCreated, style }: NativePlayViewProps) {
+  function NativePlayView({ viewKind, creationParams, onViewCreated, style }: NativePlayViewProps) {
     const canvasRef = useRef<HTMLCanvasElement>(null);
     const onViewCreatedRef = useRef(onViewCreated);
     onViewCreatedRef.current = onViewCreated;
@@ -42,6 +42,7 @@ export function createBrowserPlayView(registry: PlayViewRegistry): NativePlayVie
           ref={canvasRef}
           width={PICTURE_WIDTH}
           height={PICTURE_HEIGHT}
+          data-view-kind={viewKind}
           data-player-id={playerId === null ? undefined : String(playerId)}
           style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain' }}
         />
