@@ -131,3 +131,40 @@ describe('a frame inside the allowed page', () => {
     expect(await s.call('getLocalStorageValue', key)).toEqual({ ok: true, value: 'by the main frame' });
   });
 });
+
+describe('a page of another origin that forges the reports of a trusted document', () => {
+  it('pushes no error page for 200 forged failures and cannot keep the back key from the shell', async () => {
+    const s = await fresh();
+    const foreign = foreignOrigin();
+    await s.web.evaluate((url) => void (location.href = url), `${foreign}/app/app2.7/`);
+    await s.web.waitForURL(`${foreign}/app/app2.7/`);
+    await webAppReady(s.web);
+
+    await s.web.evaluate(() => {
+      const post = (message: Record<string, unknown>) =>
+        window.top!.postMessage(JSON.stringify({ tessmora: 1, load: 'forged', ...message }), '*');
+      // answer every question of the shell with "there is history", and never step back
+      window.addEventListener(
+        'message',
+        (event) => {
+          if (typeof event.data !== 'string' || !event.data.includes('"tessmora":1')) return;
+          event.stopImmediatePropagation();
+          const command = JSON.parse(event.data) as { id?: number | null };
+          if (typeof command.id === 'number') post({ kind: 'answer', id: command.id, ok: true, value: true });
+        },
+        true,
+      );
+      post({ kind: 'hello', url: location.href });
+      post({ kind: 'history', canGoBack: true });
+      for (let i = 0; i < 200; i++) {
+        post({ kind: 'failed', url: location.href, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      }
+      post({ kind: 'progress', percent: 100 });
+    });
+
+    await pause(1000);
+    expect(await s.sim.webFrames()).toHaveLength(1);
+    await s.sim.lab.pressBack();
+    await s.sim.page.getByText('再次点击退出应用').waitFor({ timeout: 5000 });
+  });
+});

@@ -424,6 +424,16 @@ describe('BridgeEndpoint caller check', () => {
     expect(endpoint.load).toBe('MAIN');
   });
 
+  it.each([
+    ['another origin', 'https://evil.example', undefined],
+    ['an opaque document while a page is expected', 'null', undefined],
+  ])('ignores a main-frame hello of %s, keeping the trusted document current', (_label, origin, secret) => {
+    const { endpoint } = setup();
+    endpoint.receive(hello('MAIN'), fakeSender(APP, true).sender);
+    endpoint.receive(hello('OTHER', secret), fakeSender(origin, true).sender);
+    expect(endpoint.load).toBe('MAIN');
+  });
+
   it('ignores an android hello without the secret', () => {
     const { endpoint } = setup({ secretRequired: true });
     endpoint.receive(hello('FORGED'), fakeSender().sender);

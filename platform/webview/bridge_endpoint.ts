@@ -173,33 +173,30 @@ export class BridgeEndpoint {
 
   /** Whether a message of the current document may be trusted as coming from it (platform reports included). */
   isCurrent(load: string, secret: string | undefined, sender: BridgeSender): boolean {
-    return load === this.currentLoad && this.vouched(secret, sender);
+    return load === this.currentLoad && this.trusted(secret, sender);
   }
 
-  /** Whether the sender is the web view's main document, as far as the platform and the secret tell. */
-  private vouched(secret: string | undefined, sender: BridgeSender): boolean {
+  /**
+   * Whether the sender is the document the shell trusts: the main frame of an allowed origin, or the
+   * packaged document the shell loaded, proving it by its secret. Only that document may greet, report
+   * or call; any other document the main frame shows is refused, however it got there.
+   */
+  private trusted(secret: string | undefined, sender: BridgeSender): boolean {
     if (!sender.mainFrame) return false;
-    if (this.secretRequired) return secret === this.expected.secret;
-    // the browser vouches for an origin; only an opaque document must prove it is the packaged page
-    return sender.origin !== OPAQUE_ORIGIN || !this.expected.packaged || secret === this.expected.secret;
+    if (this.secretRequired && secret !== this.expected.secret) return false;
+    // a page of an allowed origin stays trusted however it came back, e.g. by a step back from a packaged page
+    if (this.allowedOrigins.has(sender.origin)) return true;
+    return this.expected.packaged && sender.origin === OPAQUE_ORIGIN && secret === this.expected.secret;
   }
 
   private greet(hello: HelloMessage, sender: BridgeSender): void {
-    // a frame inside the page, or a document that is not the one the shell loaded
-    if (!this.vouched(hello.secret, sender)) return;
+    if (!this.trusted(hello.secret, sender)) return;
     this.currentLoad = hello.load;
     for (const listener of [...this.helloListeners]) listener({ load: hello.load, url: hello.url });
   }
 
-  private callerAllowed(call: CallMessage, sender: BridgeSender): boolean {
-    if (!this.vouched(call.secret, sender)) return false;
-    // a page of an allowed origin stays allowed however it came back, e.g. by a step back from a packaged page
-    if (this.allowedOrigins.has(sender.origin)) return true;
-    return this.expected.packaged && sender.origin === OPAQUE_ORIGIN;
-  }
-
   private call(call: CallMessage, sender: BridgeSender): void {
-    if (!this.callerAllowed(call, sender)) {
+    if (!this.trusted(call.secret, sender)) {
       this.log(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
       sender.evaluate(settleScript(call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin))));
       return;

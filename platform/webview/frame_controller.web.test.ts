@@ -266,3 +266,49 @@ describe('FrameWebViewController questions to the frame', () => {
     expect(main.posted.at(-1)?.command).toEqual({ tessmora: 1, kind: 'goBack' });
   });
 });
+
+describe('FrameWebViewController trust in the shown document', () => {
+  const FOREIGN = 'http://localhost:8081';
+
+  it('believes nothing a main-frame document of another origin reports', async () => {
+    const { controller, fromMain, main, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'history', load: 'L', canGoBack: false });
+    // a link took the frame to a page of another origin, which forges whatever it likes
+    fromMain({ kind: 'hello', load: 'F', url: `${FOREIGN}/` }, FOREIGN);
+    for (let i = 0; i < 200; i++) {
+      fromMain({ kind: 'failed', load: 'F', url: `${FOREIGN}/`, code: -2, description: 'forged' }, FOREIGN);
+    }
+    fromMain({ kind: 'progress', load: 'F', percent: 100 }, FOREIGN);
+    fromMain({ kind: 'history', load: 'F', canGoBack: true }, FOREIGN);
+    const answer = controller.canGoBack();
+    fromMain({ kind: 'answer', load: 'F', id: main.posted.at(-1)!.command.id, ok: true, value: true }, FOREIGN);
+    expect(await answer).toBe(false);
+    expect(failures).toEqual([]);
+    expect(progress).toEqual([]);
+    // replies stay addressed to the trusted document's origin
+    expect(main.posted.at(-1)!.targetOrigin).toBe(APP);
+  });
+
+  it('takes the packaged document`s reports only with its secret', async () => {
+    const { controller, frame, fromMain, failures } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    const secret = /"secret":"([0-9a-f]+)"/.exec(packagedHtml(frame.src)!)![1];
+    fromMain({ kind: 'hello', load: 'X', url: 'data:text/html,' }, 'null');
+    fromMain({ kind: 'failed', load: 'X', url: 'x', code: -2, description: 'forged' }, 'null');
+    expect(failures).toEqual([]);
+    fromMain({ kind: 'hello', load: 'P', url: 'data:text/html,', secret }, 'null');
+    fromMain({ kind: 'failed', load: 'P', url: 'x', code: -2, description: 'real', secret }, 'null');
+    expect(failures).toHaveLength(1);
+  });
+
+  it('reports a failed load once however often its document repeats it, and the next load`s failure again', () => {
+    const { fromMain, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    for (let i = 0; i < 200; i++) fromMain({ kind: 'failed', load: 'L', url: `${APP}/`, code: -2, description: 'd' });
+    expect(failures).toHaveLength(1);
+    fromMain({ kind: 'hello', load: 'M', url: `${APP}/` });
+    fromMain({ kind: 'failed', load: 'M', url: `${APP}/`, code: -6, description: 'd' });
+    expect(failures.map((f) => f.code)).toEqual([-2, -6]);
+  });
+});

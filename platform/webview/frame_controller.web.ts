@@ -72,6 +72,8 @@ export class FrameWebViewController implements WebViewController {
   private shownDocument = false;
   /** Origin of the document that greeted last; replies are addressed to it only. */
   private currentOrigin: string | null = null;
+  /** The document whose failed load was reported: a load fails once, however often its document says so. */
+  private failedLoad: string | null = null;
   private readonly listener = (event: FrameMessageEvent) => this.onMessage(event);
 
   constructor(private readonly options: FrameControllerOptions) {
@@ -202,38 +204,35 @@ export class FrameWebViewController implements WebViewController {
   private onMessage(event: FrameMessageEvent): void {
     const main = this.frame?.contentWindow;
     if (!main) return;
-    let sender: BridgeSender;
+    let target: MessageTarget;
     if (event.source === main) {
-      sender = {
-        origin: event.origin,
-        mainFrame: true,
-        evaluate: (script) => this.post({ tessmora: 1, kind: 'eval', id: null, source: script }),
-      };
+      target = main;
     } else if (this.isInsideFrame(event.source)) {
-      const inner = event.source as MessageTarget;
-      sender = {
-        origin: event.origin,
-        mainFrame: false,
-        evaluate: (script) =>
-          inner.postMessage(
-            JSON.stringify({ tessmora: 1, kind: 'eval', id: null, source: script }),
-            event.origin === 'null' ? '*' : event.origin,
-          ),
-      };
+      target = event.source as MessageTarget;
     } else {
       // another web view's frame, or something else of the shell page
       return;
     }
+    // the answer goes to the document that sent the message only, whatever the frame shows by then
+    const sender: BridgeSender = {
+      origin: event.origin,
+      mainFrame: target === main,
+      evaluate: (script) =>
+        target.postMessage(
+          JSON.stringify({ tessmora: 1, kind: 'eval', id: null, source: script }),
+          event.origin === 'null' ? '*' : event.origin,
+        ),
+    };
     const parsed = this.endpoint.receive(event.data, sender);
     if (parsed.kind === 'hello' && this.endpoint.load === parsed.hello.load) this.currentOrigin = event.origin;
     if (parsed.kind !== 'other') return;
     const report = parsed.message;
     const secret = typeof report.secret === 'string' ? report.secret : undefined;
     if (typeof report.load !== 'string' || !this.endpoint.isCurrent(report.load, secret, sender)) return;
-    this.onReport(report);
+    this.onReport(report.load, report);
   }
 
-  private onReport(report: Record<string, unknown>): void {
+  private onReport(load: string, report: Record<string, unknown>): void {
     const events = this.options.events();
     switch (report.kind) {
       case 'progress':
@@ -245,6 +244,8 @@ export class FrameWebViewController implements WebViewController {
         this.lastCanGoBack = report.canGoBack === true;
         break;
       case 'failed':
+        if (this.failedLoad === load) break;
+        this.failedLoad = load;
         events.onLoadFailed?.({
           url: typeof report.url === 'string' ? report.url : '',
           code: typeof report.code === 'number' ? report.code : -1,
