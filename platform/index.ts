@@ -18,6 +18,9 @@ import { createRegisteredRoot } from './root/app_root';
 import { createStatusBarStyle } from './status_bar/status_bar_style';
 import { ToastQueue } from './toasts/toast_queue';
 import { createLinkingLauncher } from './url_launcher/launcher';
+import { createBlobUtilDownloader } from './downloads/http_download';
+import { createCachePaths } from './paths/temp_folder';
+import { createSystemShareSheet } from './share/share_sheet';
 import { createAndroidWebView } from './webview/web_view';
 import appManifest from '../app.json';
 
@@ -57,5 +60,8 @@ export function createPlatform(): Platform {
     root: createRegisteredRoot(appManifest.name),
     backKey: createSystemBackKey(),
     nativePlayView,
+    downloader: createBlobUtilDownloader(),
+    paths: createCachePaths(),
+    shareSheet: createSystemShareSheet(),
   } satisfies Platform;
 }

@@ -19,11 +19,15 @@ import { createPhoneStatusBar } from './status_bar/status_bar_style';
 import { ToastQueue } from './toasts/toast_queue';
 import { createLabUrlLauncher, type UrlLab } from './url_launcher/launcher';
 import { createBrowserWebView } from './webview/web_view';
+import { createFetchDownloader } from './downloads/http_download';
+import { createPrivatePaths } from './paths/temp_folder';
+import { createLabShareSheet, type ShareLab } from './share/share_sheet';
 
 /** What the simulator's device lab offers the browser adapters: the state they read and the events they report. */
 export type SimulatedPhone = PermissionLab &
   UrlLab &
-  LifecycleLab & {
+  LifecycleLab &
+  ShareLab & {
     connectionType(): ConnectionType;
     setStatusBar(appearance: StatusBarAppearance): void;
     processExited(code: number): void;
@@ -39,6 +43,8 @@ export type BrowserPlatformOptions = {
   messenger: BinaryMessenger;
   /** Maps an address to the one the web view fetches (the simulator's proxy of the web application). */
   frameAddress?: (url: string) => string;
+  /** The request that fetches a download (the simulator's relay). */
+  downloadRequest?: (url: string) => Request;
 };
 
 export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot };
@@ -79,5 +85,8 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     root,
     backKey: createLabBackKey(),
     nativePlayView,
+    downloader: createFetchDownloader(options.downloadRequest ? { request: options.downloadRequest } : {}),
+    paths: createPrivatePaths(),
+    shareSheet: createLabShareSheet(phone),
   } satisfies BrowserPlatform;
 }

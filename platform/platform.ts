@@ -15,6 +15,9 @@ import type { ToastQueue } from './toasts/toast_queue';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WebViewPort } from './webview/webview';
 import type { NativePlayViewPort } from './native_play_view/native_play_view';
+import type { Downloader } from './downloads/downloads';
+import type { PathService } from './paths/paths';
+import type { ShareSheet } from './share/share';
 
 /** The app's settings: where the web application and the device cloud are. */
 export type AppConfig = {
@@ -48,6 +51,11 @@ export type Platform = {
   backKey: BackKey;
   /** The device SDK host's native view that shows a player's video. */
   nativePlayView: NativePlayViewPort;
+  /** The HTTP client that streams downloads into files. */
+  downloader: Downloader;
+  /** The temporary folder and the files in it. */
+  paths: PathService;
+  shareSheet: ShareSheet;
 };
 
 let installed: Platform | null = null;

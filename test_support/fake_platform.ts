@@ -42,7 +42,15 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** What the fake file server answers for an address: a body and its progress reports, or a failure text. */
+export type ServedFile = { body: string; progress?: [number, number][] } | { failure: string };
+
 export type FakePlatform = Platform & {
+  /** Files of the temporary folder, by path. */
+  files: Map<string, string>;
+  served: Map<string, ServedFile>;
+  downloads: { url: string; path: string }[];
+  shared: { path: string; mimeType: string; text: string | null }[];
   permissionStatus: Record<PermissionName, PermissionStatus>;
   requested: PermissionName[];
   openedSettings: string[];
@@ -68,6 +76,10 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
   const backListeners: (() => boolean)[] = [];
   const fake: FakePlatform = {
     config: TEST_CONFIG,
+    files: new Map(),
+    served: new Map(),
+    downloads: [],
+    shared: [],
     permissionStatus: { notification: 'granted', camera: 'denied', microphone: 'denied', storage: 'granted' },
     requested: [],
     openedSettings: [],
@@ -123,6 +135,21 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
         return () => backListeners.splice(backListeners.indexOf(listener), 1);
       },
     },
+    downloader: {
+      async download(url, path, onProgress) {
+        fake.downloads.push({ url, path });
+        const served = fake.served.get(url);
+        if (!served) throw new Error(`could not reach ${url}`);
+        if ('failure' in served) throw new Error(served.failure);
+        for (const [received, total] of served.progress ?? []) onProgress(received, total);
+        fake.files.set(path, served.body);
+      },
+    },
+    paths: {
+      temporaryFolder: async () => '/data/cache',
+      fileSize: async (path) => fake.files.get(path)?.length ?? null,
+    },
+    shareSheet: { shareFile: async (path, mimeType, text) => void fake.shared.push({ path, mimeType, text }) },
     setLifecycle: (state) => lifecycleListeners.forEach((listener) => listener(state)),
     pressBack: () => backListeners.some((listener) => listener()),
   };

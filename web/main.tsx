@@ -12,6 +12,7 @@ import { createSimulatedHosts } from '../sim/hosts';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { saveSnapshot, takeSnapshot } from './process_snapshot';
 import { UNREACHABLE_COOKIE } from './reachability';
+import { RELAY_HEADER, relayAddress } from '../sim/server/relay_address.mjs';
 
 declare global {
   interface Window {
@@ -47,6 +48,7 @@ const platform = createPlatform({
   screen,
   messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
+  downloadRequest: (url) => new Request(relayAddress(location.origin, url), { headers: { [RELAY_HEADER]: '1' } }),
 });
 installPlatform(platform);
 

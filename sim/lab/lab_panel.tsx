@@ -4,6 +4,7 @@ import type { DeviceCloud } from '../device_host/device_cloud';
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import { DevicesSection } from './devices_section';
 import { IntercomSection } from './intercom_section';
+import { SharedFilesSection } from './shared_files_section';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
 const SHOWN_LOG_LINES = 400;
@@ -180,6 +181,7 @@ export function LabPanel({
         </p>
       </section>
 
+      <SharedFilesSection lab={lab} />
       <DevicesSection cloud={deviceCloud} />
       {intercomAudio ? <IntercomSection audio={intercomAudio} /> : null}
       <LogSection lab={lab} />

@@ -10,6 +10,7 @@ import type {
 import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faults';
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
+import type { SharedFile } from '../../platform/share/share_sheet';
 import type { LabState, LabStore } from './lab_store';
 
 /** `window.tessmoraLab`: the device lab's controls for scripts and end-to-end tests. */
@@ -29,6 +30,8 @@ export type LabScript = {
   openedSettings(): string[];
   restart(): void;
   state(): LabState;
+  /** The files handed to the share sheet: name, type, size, SHA-256 and text, oldest first. */
+  shared(): SharedFile[];
   readonly devices: readonly SimDevice[];
   setDeviceOnline(serial: string, online: boolean): void;
   injectFault(call: OpenSDKCall, fault: HostFault, options?: FaultOptions): InjectedFault;
@@ -75,6 +78,7 @@ export function createLabScript(
     openedSettings: () => [...lab.state.openedSettings],
     restart: () => lab.restart(),
     state: () => lab.state,
+    shared: () => [...lab.state.sharedFiles],
     get devices() {
       return host().devices;
     },

@@ -99,3 +99,26 @@ describe('tessmoraLab', () => {
     expect(() => script.hostCalls()).toThrow('the simulated device host is not running');
   });
 });
+
+describe('shared files', () => {
+  it('records each shared file in order and offers this page life`s files for download', () => {
+    const lab = new LabStore();
+    const record = (name: string) => ({
+      path: `/cache/${name}`,
+      name,
+      type: 'text/plain',
+      size: 2,
+      sha256: 'ab',
+      text: null,
+    });
+    lab.restoreState({ ...lab.state, sharedFiles: [record('before.txt')] }, []);
+    lab.fileShared(record('a.txt'), new Blob(['hi']));
+    expect(
+      createLabScript(lab, { press: () => false })
+        .shared()
+        .map((f) => f.name),
+    ).toEqual(['before.txt', 'a.txt']);
+    expect(lab.sharedFileUrl(0)).toBeNull();
+    expect(lab.sharedFileUrl(1)).toMatch(/^blob:/);
+  });
+});

@@ -3,6 +3,7 @@ import { createStore, type Store } from '../../platform/core/store';
 import type { SimulatedPhone } from '../../platform';
 import type { PermissionName, PermissionStatus } from '../../platform/permissions/permissions';
 import type { SettingsScreen } from '../../platform/permissions/permission_service';
+import type { SharedFile } from '../../platform/share/share_sheet';
 import type { StatusBarAppearance } from '../../platform/status_bar/status_bar';
 import { openableByDefault } from '../../platform/url_launcher/launcher';
 
@@ -43,6 +44,8 @@ export type LabState = {
   statusBar: StatusBarAppearance;
   /** How many times the app has been started. */
   starts: number;
+  /** Files handed to the share sheet, oldest first. */
+  sharedFiles: readonly SharedFile[];
 };
 
 export type LabDefaults = { notification?: PermissionStatus };
@@ -68,6 +71,7 @@ export function initialLabState(defaults: LabDefaults = {}): LabState {
     exitCode: null,
     statusBar: { backgroundColor: 'transparent', darkIcons: true },
     starts: 0,
+    sharedFiles: [],
   };
 }
 
@@ -145,6 +149,8 @@ export class LabStore implements SimulatedPhone {
   readonly store: Store<LabState>;
   readonly logBook = new LogBook();
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
+  /** Download links of the shared files of this page's life, by their place in sharedFiles. */
+  private readonly sharedFileUrls = new Map<number, string>();
 
   constructor(
     defaults: LabDefaults = {},
@@ -253,6 +259,16 @@ export class LabStore implements SimulatedPhone {
 
   setStatusBar(appearance: StatusBarAppearance): void {
     this.store.setState({ statusBar: appearance });
+  }
+
+  fileShared(record: SharedFile, file: Blob): void {
+    this.sharedFileUrls.set(this.state.sharedFiles.length, URL.createObjectURL(file));
+    this.store.setState({ sharedFiles: [...this.state.sharedFiles, record] });
+  }
+
+  /** A download link of a shared file; null for one shared before the page loaded again. */
+  sharedFileUrl(index: number): string | null {
+    return this.sharedFileUrls.get(index) ?? null;
   }
 
   processExited(code: number): void {

@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
+import { relayDownload } from './download_relay.mjs';
+import { RELAY_PATH } from './relay_address.mjs';
 import { createProxyHandler } from './proxy.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings } from './settings.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
@@ -80,6 +82,10 @@ export async function startSimulator(options = {}) {
   const serveShell = async (request, response) => {
     const url = new URL(request.url ?? '/', settings.shellOrigin);
     if (await serveFont(url.pathname, response)) return;
+    if (url.pathname === RELAY_PATH) {
+      relayDownload(request, response, url);
+      return;
+    }
     if (url.pathname.startsWith('/assets/')) {
       const file = await resolveFile(assetsRoot, url.pathname.slice('/assets'.length));
       if (file) {

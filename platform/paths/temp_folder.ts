@@ -1,0 +1,14 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import type { PathService } from './paths';
+
+/** The app's cache folder, which the share sheet's file provider exposes. */
+export function createCachePaths(): PathService {
+  const { fs } = ReactNativeBlobUtil;
+  return {
+    temporaryFolder: async () => fs.dirs.CacheDir.replace(/\/+$/, ''),
+    async fileSize(path) {
+      if (!(await fs.exists(path))) return null;
+      return (await fs.stat(path)).size;
+    },
+  } satisfies PathService;
+}
