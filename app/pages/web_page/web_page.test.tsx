@@ -9,6 +9,7 @@ import { FakeWebViewController, fakePlatform, memoryStore } from '../../../test_
 import { RouteContext } from '../../routes/route_context';
 import { pageRoute } from '../../routes/page_route';
 import { ShellNavigator } from '../../routes/shell_navigator';
+import { PushManager } from '../../push_service/push_manager';
 import { openLocalStorage } from '../../utils/local_storage';
 import { WebPage } from './web_page';
 
@@ -41,7 +42,7 @@ afterEach(cleanup);
 function drawPage() {
   const navigator = new ShellNavigator();
   const routeId = navigator.push(pageRoute(() => <></>));
-  render(
+  const drawn = render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 780 },
@@ -60,7 +61,7 @@ function drawPage() {
     });
     return result;
   };
-  return { call, navigator };
+  return { call, navigator, unmount: drawn.unmount };
 }
 
 describe('WebPage drawing', () => {
@@ -96,5 +97,17 @@ describe('WebPage drawing', () => {
     await call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
     await act(async () => navigator.handleBack());
     expect(controller.evaluated).toEqual(['window.tessmoraBack();']);
+  });
+
+  it('listens to push events while drawn: each page with its own listener, ended with its page', async () => {
+    const channel = PushManager.instance.eventChannel;
+    const before = channel.listenerCount;
+    const first = drawPage();
+    const second = drawPage();
+    expect(channel.listenerCount).toBe(before + 2);
+    second.unmount();
+    expect(channel.listenerCount).toBe(before + 1);
+    first.unmount();
+    expect(channel.listenerCount).toBe(before);
   });
 });

@@ -5,7 +5,10 @@ import { currentPlatform } from '../../../platform/platform';
 import { PushManager } from '../../push_service/push_manager';
 import { pageRoute } from '../../routes/page_route';
 import { useRouteScope } from '../../routes/route_context';
+import { AppInfoManager } from '../../utils/app_info_manager';
+import { DeviceSystemInfoManager } from '../../utils/device_system_info_manager';
 import { Loading } from '../../widgets/loading';
+import { showCommonDialog } from '../../widgets/show_common_dialog';
 import { SplashScreen } from '../../widgets/splash_screen';
 import { LocalErrorHtmlPage } from '../error_page/local_error_html_page';
 import { registerMainPageHandlers } from './handlers/register';
@@ -23,6 +26,12 @@ export function WebPage({ url }: { url: string }) {
       navigator,
       routeId,
       pushEvents: PushManager.instance.eventChannel,
+      pushInfoSources: () => ({
+        push: PushManager.instance,
+        appInfo: AppInfoManager.instance,
+        systemInfo: DeviceSystemInfoManager.instance,
+      }),
+      showDialog: (content) => showCommonDialog(navigator, content),
       errorPageRoute: () => pageRoute(() => <LocalErrorHtmlPage />, {}, true),
       registerHandlers: registerMainPageHandlers,
     });
@@ -43,6 +52,7 @@ export function WebPage({ url }: { url: string }) {
   const [bodyWidth, setBodyWidth] = useState(0);
 
   useEffect(() => navigator.setWillPop(routeId, () => model.onWillPop()), [navigator, routeId, model]);
+  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <Loading loading={state.talkLoading}>

@@ -21,6 +21,10 @@ function makePage(): { page: WebPageModel; controller: FakeWebViewController; ro
     navigator,
     routeId,
     pushEvents: new EventChannel<PushEvent>(),
+    pushInfoSources: () => {
+      throw new Error('no push information in these tests');
+    },
+    showDialog: () => undefined,
     errorPageRoute: () => pageRoute(() => null as never, { name: 'error' }, true),
     registerHandlers: () => void registered++,
     now: () => clock,

@@ -1,11 +1,15 @@
-import type { EventSource } from '../../../platform/core/event_channel';
+import type { EventSource, Unsubscribe } from '../../../platform/core/event_channel';
 import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/webview/webview';
 import type { PageRoute } from '../../routes/page_route';
 import type { ShellNavigator } from '../../routes/shell_navigator';
-import type { PushEvent } from '../../push_service/push_event';
+import { PushEventType, type PushEvent } from '../../push_service/push_event';
+import { pushInfoJson, type PushInfoSources } from '../../push_service/push_info';
+import { notificationJson } from '../../push_service/notification_json';
+import type { DialogContent } from '../../widgets/show_common_dialog';
+import { alarmScriptFor, alarmTipOf, type AlarmTip } from './alarm_tip';
 import { loadPackagedHtml } from '../shared/packaged_html';
 import { createWebPageStore, type WebPageState } from './web_page_state';
 
@@ -18,6 +22,10 @@ export type WebPageDeps = {
   navigator: ShellNavigator;
   routeId: number;
   pushEvents: EventSource<PushEvent>;
+  /** The push manager and information holders, read when the push information record is built. */
+  pushInfoSources: () => PushInfoSources;
+  /** Shows the shell's dialog over this page. */
+  showDialog: (content: DialogContent) => void;
   /** The error page pushed over this page when its document fails to load. */
   errorPageRoute: () => PageRoute;
   /** Registers the bridge handlers on the page's web view. */
@@ -31,6 +39,7 @@ export class WebPageModel {
   webViewController: WebViewController | null = null;
   lastBackPressTime: number | null = null;
   private pausedSinceForeground = false;
+  private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
 
   constructor(
@@ -51,8 +60,8 @@ export class WebPageModel {
   /** Page creation: the view makes the web view right after this. */
   create(): void {
     log('WebPage init');
-    this.deps.pushEvents.subscribe((event) => this.onPushEvent(event));
-    this.deps.platform.lifecycle.subscribe((state) => {
+    this.subscriptions.push(this.deps.pushEvents.subscribe((event) => this.onPushEvent(event)));
+    const lifecycle = this.deps.platform.lifecycle.subscribe((state) => {
       if (state === 'paused') {
         this.pausedSinceForeground = true;
       } else if (this.pausedSinceForeground) {
@@ -62,6 +71,12 @@ export class WebPageModel {
         }
       }
     });
+    this.subscriptions.push(lifecycle);
+  }
+
+  /** The page has left the stack: push events and foreground reports no longer reach it. */
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
   onWebViewReady(controller: WebViewController): void {
@@ -145,7 +160,65 @@ export class WebPageModel {
     }
   }
 
-  private onPushEvent(_event: PushEvent): void {
-    // the push information and alarm prompts that answer these events come with push start-up
+  /** Sends the push information record to the web application, built from the state at this moment. */
+  async sendPushInfoToWeb(): Promise<void> {
+    const json = pushInfoJson(this.deps.pushInfoSources());
+    if (!this.webViewController) {
+      log('sendPushInfoToWeb, error = the web view has no controller yet');
+      return;
+    }
+    await this.evaluate(`window.pushInfo(${json});`);
+    log(`push print pushInfo: ${json}`);
+  }
+
+  /** Shows a notification, given as JSON text, in the alarm dialog. */
+  showAlarmTip(notification: string): void {
+    if (notification === '') {
+      log('push print showAlarmTip isEmpty');
+      return;
+    }
+    log('push print showAlarmTip');
+    let tip: AlarmTip;
+    try {
+      tip = alarmTipOf(notification);
+    } catch (error) {
+      log(`showAlarmTip, error = ${errorText(error)}`);
+      return;
+    }
+    const { title } = tip;
+    this.deps.showDialog({ ...tip, onConfirm: () => void this.viewAlarm(title) });
+  }
+
+  /** The alarm dialog's confirm: tells the web application the kind of the first keyword in the title. */
+  private async viewAlarm(title: string): Promise<void> {
+    const script = alarmScriptFor(title);
+    if (script === undefined) return;
+    if (!this.webViewController) {
+      log('showAlarmTip, error = the web view has no controller yet');
+      return;
+    }
+    await this.evaluate(script);
+  }
+
+  private onPushEvent(event: PushEvent): void {
+    switch (event.type) {
+      case PushEventType.didGetMobileId:
+        void this.sendPushInfoToWeb().catch(logFailure('sendPushInfoToWeb'));
+        return;
+      case PushEventType.didReceiveNotification: {
+        let json: string;
+        try {
+          json = notificationJson(event.notification ?? new Map());
+        } catch (error) {
+          log(`push print didReceiveNotification, dropped, error = ${errorText(error)}`);
+          return;
+        }
+        log(`push print didReceiveNotification, notification = ${json}`);
+        this.showAlarmTip(json);
+        return;
+      }
+      case PushEventType.applicationDidBecomeActive:
+        return;
+    }
   }
 }

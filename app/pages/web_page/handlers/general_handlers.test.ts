@@ -39,6 +39,10 @@ beforeEach(async () => {
     navigator,
     routeId,
     pushEvents: new EventChannel(),
+    pushInfoSources: () => {
+      throw new Error('no push information in these tests');
+    },
+    showDialog: () => undefined,
     errorPageRoute: () => pageRoute(() => null as never),
     registerHandlers: () => undefined,
   });
