@@ -57,6 +57,7 @@ beforeEach(async () => {
     setAccessToken: async (token) => void tokens.push(token),
     makeConsentHolders: () => void consentHolders++,
     appVersion: () => ({ versionCode: null, versionName: null }),
+    push: { mobileId: undefined, pushInit: () => undefined },
   };
   bridge = new FakeWebViewController();
   registerHandlers(bridge, context);

@@ -1,6 +1,7 @@
 import type { MainPageHandlerName, MainPageHandlers } from '../../../../bridge-client/types';
 import type { Platform } from '../../../../platform/platform';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences';
+import type { PushManager } from '../../../push_service/push_manager';
 import type { HandlerTable, PageHandler } from '../../shared/page_handlers';
 import type { WebPageModel } from '../web_page_model';
 
@@ -14,6 +15,7 @@ export type HandlerContext = {
   /** Makes the holders that need the privacy consent, if they do not exist yet. */
   makeConsentHolders(): void;
   appVersion(): { versionCode: string | null; versionName: string | null };
+  push: Pick<PushManager, 'mobileId' | 'pushInit'>;
 };
 
 /** The main page's handler of the name `K`, with the arguments and result the bridge client gives it. */

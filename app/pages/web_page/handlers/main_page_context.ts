@@ -22,5 +22,6 @@ export function mainPageContext(page: WebPageModel): HandlerContext {
       const info = AppInfoManager.instance;
       return { versionCode: info.versionCode, versionName: info.versionName };
     },
+    push: PushManager.instance,
   };
 }

@@ -23,6 +23,7 @@ import {
 } from './general_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { mainPageContext } from './main_page_context';
+import { initPush } from './push_handlers';
 
 /** Every name of the main page with its handler; the names' order comes from the contract. */
 export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
@@ -33,7 +34,7 @@ export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
   setPushEnableStatus,
   getLocalStorageValue,
   setLocalStorageValue,
-  initPush: NOT_REGISTERED,
+  initPush,
   openWebPage: NOT_REGISTERED,
   openLocalHtmlPage: NOT_REGISTERED,
   isNetworkConnect,
