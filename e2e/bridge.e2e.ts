@@ -125,11 +125,9 @@ describe('the privacy consent and the app version', () => {
   ])('with %s = %s stored, the first version query answers %o', async (key, value, expected) => {
     const s = await fresh();
     expect(await s.call('setLocalStorageValue', key, value)).toEqual({ ok: true, value: null });
-    // the holder made by the consent queries the package information without waiting for the page
-    if (expected.versionName === null) await pause(200);
-    await expect
-      .poll(() => s.call('getAppVersion'))
-      .toMatchObject({ ok: true, value: { platform: 'Android', ...expected } });
+    // one query, never repeated: a holder the consent made has read the package information by the time the
+    // page's next call arrives, while a holder this query makes has no values yet
+    expect(await s.call('getAppVersion')).toMatchObject({ ok: true, value: { platform: 'Android', ...expected } });
   });
 });
 

@@ -15,11 +15,41 @@ class RecordingController extends FakeWebViewController {
   }
 }
 
+/** The main page's 25 handlers in the order the web application relies on, written out here on purpose. */
+const REGISTRATION_ORDER = [
+  'livepage',
+  'getNotificationStatus',
+  'openNotificationSettings',
+  'getPushEnableStatus',
+  'setPushEnableStatus',
+  'getLocalStorageValue',
+  'setLocalStorageValue',
+  'initPush',
+  'openWebPage',
+  'openLocalHtmlPage',
+  'isNetworkConnect',
+  'reloadPage',
+  'setPopBack',
+  'getAppVersion',
+  'setUCSToken',
+  'updateApp',
+  'microphone',
+  'photopage',
+  'photoback',
+  'exitApp',
+  'checkCameraPermissions',
+  'requestCameraPermissions',
+  'gotoSystem',
+  'jumpDownLoadLink',
+  'shareFile',
+] as const;
+
 describe('the main page registration', () => {
   it('registers each built handler once, in the order of the contract', () => {
+    expect(MAIN_PAGE_HANDLER_NAMES).toEqual(REGISTRATION_ORDER);
     const controller = new RecordingController();
     registerHandlers(controller, {} as HandlerContext);
-    const built = MAIN_PAGE_HANDLER_NAMES.filter((name) => MAIN_PAGE_HANDLERS[name] !== NOT_REGISTERED);
+    const built = REGISTRATION_ORDER.filter((name) => MAIN_PAGE_HANDLERS[name] !== NOT_REGISTERED);
     expect(controller.added).toEqual(built);
     expect(registeredNames(MAIN_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLERS)).toEqual(built);
     expect(Object.keys(MAIN_PAGE_HANDLERS).sort()).toEqual([...MAIN_PAGE_HANDLER_NAMES].sort());
