@@ -31,6 +31,7 @@ export default defineConfig({
           include: ['**/*.test.ts', '**/*.test.tsx'],
           exclude: ['node_modules/**', 'e2e/**', 'dist/**', '**/*.android.test.ts', '**/*.android.test.tsx'],
           environment: 'node',
+          setupFiles: ['test_support/quiet_output.ts'],
           // the CI machine transforms cold and is shared; a slow first import is not a fault
           testTimeout: 20_000,
           server: { deps: { inline: inlineDeps } },
@@ -44,6 +45,7 @@ export default defineConfig({
           include: ['**/*.android.test.ts', '**/*.android.test.tsx'],
           exclude: ['node_modules/**'],
           environment: 'node',
+          setupFiles: ['test_support/quiet_output.ts'],
         },
       },
     ],
