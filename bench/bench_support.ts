@@ -102,7 +102,10 @@ type StartModule = {
 export async function startSimulator(): Promise<RunningSimulator> {
   const port = await freePortPair();
   const module = (await import(pathToFileURL(join(ROOT, 'sim/server/start.mjs')).href)) as StartModule;
-  const simulator = await module.startSimulator({ env: { ...process.env, TESSMORA_PORT: String(port) }, quiet: true });
+  const simulator = await module.startSimulator({
+    env: { ...process.env, TESSMORA_PORT: String(port), TESSMORA_PROXY_PORT: String(port + 1) },
+    quiet: true,
+  });
   return { url: simulator.url, startUrl: simulator.settings.startUrl, stop: () => simulator.stop() };
 }
 

@@ -18,7 +18,7 @@ function isFree(port) {
   });
 }
 
-/** A port whose next port is free too: the simulator serves the web application's proxy there. */
+/** A port whose next port is free too: the web application's proxy is given that one. */
 async function freePortPair() {
   for (let attempt = 0; attempt < 200; attempt++) {
     const port = 20000 + Math.floor(Math.random() * 40000);
@@ -28,7 +28,10 @@ async function freePortPair() {
 }
 
 const port = await freePortPair();
-const simulator = await startSimulator({ env: { ...process.env, TESSMORA_PORT: String(port) }, quiet: true });
+const simulator = await startSimulator({
+  env: { ...process.env, TESSMORA_PORT: String(port), TESSMORA_PROXY_PORT: String(port + 1) },
+  quiet: true,
+});
 console.log(`Tessmora simulator ready at ${simulator.url}`);
 
 const code = await new Promise((resolvePromise) => {

@@ -64,6 +64,12 @@ function restartProcess(): void {
   location.reload();
 }
 
+// the simulator's server tells whether the configured start address answers, each time that changes
+if (settings.configuredStartUrl) {
+  new EventSource('/status/start-address').onmessage = (event: MessageEvent<string>) =>
+    lab.startAddressReported(JSON.parse(event.data));
+}
+
 window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio);
 
 const host = document.getElementById('simulator');

@@ -10,6 +10,8 @@ export type SimulatorSettings = {
   /** The origin the proxy forwards to, and the proxy's own. */
   upstreamOrigin: string;
   proxyOrigin: string;
+  /** TESSMORA_START_URL as configured; null for the stand-in. */
+  configuredStartUrl: string | null;
   development: boolean;
 };
 
@@ -29,6 +31,7 @@ export function readSimulatorSettings(source: Partial<SimulatorSettings> | undef
     bridgeOrigins: source.bridgeOrigins ?? [],
     upstreamOrigin: source.upstreamOrigin ?? source.proxyOrigin,
     proxyOrigin: source.proxyOrigin,
+    configuredStartUrl: source.configuredStartUrl ?? null,
     development: source.development ?? false,
   };
 }

@@ -13,6 +13,59 @@ export type HostFault =
   /** answer nothing, as a channel without a receiver does */
   | { readonly kind: 'noReply' };
 
+export const FAULT_KINDS: readonly HostFault['kind'][] = [
+  'latency',
+  'failedResult',
+  'errorReply',
+  'malformedReply',
+  'noReply',
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A fault as scripts hand it over: its kind must be one of FAULT_KINDS, with that kind's fields. */
+export function checkedFault(fault: unknown): HostFault {
+  if (!isRecord(fault) || !(FAULT_KINDS as readonly unknown[]).includes(fault.kind)) {
+    const kind = isRecord(fault) ? JSON.stringify(fault.kind) : JSON.stringify(fault);
+    throw new Error(`unknown fault kind ${kind ?? 'undefined'} (known: ${FAULT_KINDS.join(', ')})`);
+  }
+  const optionalText = (key: string) => fault[key] === undefined || typeof fault[key] === 'string';
+  switch (fault.kind) {
+    case 'latency':
+      if (typeof fault.ms !== 'number' || !(fault.ms >= 0)) throw new Error('a latency fault needs ms, a number ≥ 0');
+      break;
+    case 'failedResult':
+      if (!Number.isInteger(fault.errorCode) || !optionalText('errorDescription'))
+        throw new Error('a failedResult fault needs errorCode, an integer (errorDescription: a text)');
+      break;
+    case 'errorReply':
+      if (typeof fault.code !== 'string' || !optionalText('message'))
+        throw new Error('an errorReply fault needs code, a text (message: a text)');
+      break;
+    default:
+      break;
+  }
+  return fault as HostFault;
+}
+
+/** A fault in words, as the lab lists it. */
+export function describeFault(fault: HostFault): string {
+  switch (fault.kind) {
+    case 'latency':
+      return `answers ${fault.ms} ms late`;
+    case 'failedResult':
+      return `fails with error code ${fault.errorCode}${fault.errorDescription ? ` (${fault.errorDescription})` : ''}`;
+    case 'errorReply':
+      return `refused with error ${fault.code}${fault.message ? `: ${fault.message}` : ''}`;
+    case 'malformedReply':
+      return 'answers with a malformed reply';
+    case 'noReply':
+      return 'answers nothing';
+  }
+}
+
 export type InjectedFault = {
   readonly id: number;
   readonly call: OpenSDKCall;
@@ -40,6 +93,7 @@ export class FaultBook {
   }
 
   add(call: OpenSDKCall, fault: HostFault, options: FaultOptions = {}): InjectedFault {
+    checkedFault(fault);
     if (options.times !== undefined && (!Number.isInteger(options.times) || options.times < 1)) {
       throw new RangeError(`a fault applies to at least one call, not ${options.times}`);
     }

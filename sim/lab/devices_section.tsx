@@ -2,16 +2,9 @@ import { useState, useSyncExternalStore } from 'react';
 import { OPEN_SDK_CALLS, type OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
 import type { DeviceCloud, HostCallRecord } from '../device_host/device_cloud';
 import { describeValue } from '../device_host/describe_value';
-import type { HostFault } from '../device_host/faults';
+import { describeFault, FAULT_KINDS, type HostFault } from '../device_host/faults';
 
 const CALLS = Object.keys(OPEN_SDK_CALLS) as OpenSDKCall[];
-const FAULT_KINDS: readonly HostFault['kind'][] = [
-  'latency',
-  'failedResult',
-  'errorReply',
-  'malformedReply',
-  'noReply',
-];
 const SHOWN_CALLS = 40;
 
 function useCloud(cloud: DeviceCloud): number {
@@ -157,7 +150,7 @@ function CloudView({ cloud }: { cloud: DeviceCloud }) {
       <ul>
         {cloud.faults().map((fault) => (
           <li key={fault.id}>
-            {fault.call}: {describeValue(fault.fault)}
+            {fault.call}: {describeFault(fault.fault)}
             {fault.remaining !== undefined ? ` (${fault.remaining} left)` : ' (until cleared)'}{' '}
             <button type="button" onClick={() => cloud.removeFault(fault.id)}>
               remove

@@ -158,6 +158,16 @@ export function LabPanel({
             start address reachable
           </label>
         </div>
+        {state.startAddress && (
+          <p className="muted" data-testid="lab-start-address">
+            {state.startAddress.configured}:{' '}
+            {state.startAddress.state === 'fails'
+              ? `does not answer: ${state.startAddress.reason}`
+              : state.startAddress.state === 'answers'
+                ? 'answers'
+                : 'not tried yet'}
+          </p>
+        )}
       </section>
 
       <section>

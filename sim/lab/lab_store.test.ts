@@ -37,6 +37,22 @@ describe('device lab store', () => {
     expect(() => change(new LabStore())).toThrow(message);
   });
 
+  it('logs the configured start address when it stops answering, once per reason, and when it answers again', () => {
+    const lab = new LabStore();
+    const configured = 'http://127.0.0.1:5173/app/';
+    lab.startAddressReported({ configured, state: 'answers', reason: '' });
+    lab.startAddressReported({ configured, state: 'fails', reason: 'connection refused (ECONNREFUSED)' });
+    lab.startAddressReported({ configured, state: 'fails', reason: 'connection refused (ECONNREFUSED)' });
+    lab.startAddressReported({ configured, state: 'fails', reason: 'answers 502 Bad Gateway' });
+    lab.startAddressReported({ configured, state: 'answers', reason: '' });
+    expect(lab.logBook.lines()).toEqual([
+      `lab: start address ${configured} does not answer: connection refused (ECONNREFUSED)`,
+      `lab: start address ${configured} does not answer: answers 502 Bad Gateway`,
+      `lab: start address ${configured} answers again`,
+    ]);
+    expect(lab.state.startAddress).toEqual({ configured, state: 'answers', reason: '' });
+  });
+
   it('tells the proxy about reachability and starts the app again on restart', () => {
     const calls: string[] = [];
     const lab = new LabStore(

@@ -29,12 +29,17 @@ export const CONNECTION_TYPES: readonly ConnectionType[] = [
 /** Which addresses some application on the phone takes: the default rule (web addresses), all, or none. */
 export type UrlRule = 'default' | 'all' | 'none';
 
+/** Whether the configured start address answers, as the simulator's proxy last found it. */
+export type StartAddressStatus = { configured: string; state: 'unknown' | 'answers' | 'fails'; reason: string };
+
 export type LabState = {
   permissions: Readonly<Record<PermissionName, PermissionStatus>>;
   /** What the lab's user answers when a permission prompt is shown. */
   promptAnswers: Readonly<Record<PermissionName, PermissionStatus>>;
   connectionType: ConnectionType;
   startAddressReachable: boolean;
+  /** null while the simulator serves the stand-in web application. */
+  startAddress: StartAddressStatus | null;
   foreground: boolean;
   urlRule: UrlRule;
   openedUrls: readonly string[];
@@ -64,6 +69,7 @@ export function initialLabState(defaults: LabDefaults = {}): LabState {
     promptAnswers: { notification: 'granted', camera: 'granted', microphone: 'granted', storage: 'granted' },
     connectionType: 'wifi',
     startAddressReachable: true,
+    startAddress: null,
     foreground: true,
     urlRule: 'default',
     openedUrls: [],
@@ -189,6 +195,17 @@ export class LabStore implements SimulatedPhone {
   setStartAddressReachable(reachable: boolean): void {
     this.store.setState({ startAddressReachable: reachable });
     this.hooks.reachabilityChanged?.(reachable);
+  }
+
+  /** The simulator's server found the configured start address answering, or not. */
+  startAddressReported(status: StartAddressStatus): void {
+    const previous = this.state.startAddress;
+    this.store.setState({ startAddress: status });
+    if (status.state === 'fails' && (previous?.state !== 'fails' || previous.reason !== status.reason)) {
+      this.logBook.add(`lab: start address ${status.configured} does not answer: ${status.reason}`);
+    } else if (status.state === 'answers' && previous?.state === 'fails') {
+      this.logBook.add(`lab: start address ${status.configured} answers again`);
+    }
   }
 
   setUrlRule(rule: UrlRule): void {

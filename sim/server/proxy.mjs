@@ -3,6 +3,7 @@
 // origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
 // main-document loads the way the frame script reports as a load failure.
 import { withFontStylesheet } from './fonts.mjs';
+import { httpReason, reasonOf } from './start_address.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
 
 export const UNREACHABLE_COOKIE = 'tessmora-start-unreachable';
@@ -22,6 +23,7 @@ export const FAILURES = {
  *   staticRoot: string,
  *   bridgeScript: (failure?: Failure) => string,
  *   fontStylesheet?: string,
+ *   onStartAddress?: (outcome: import('./start_address.mjs').Outcome) => void,
  *   insertBridgeScript: (html: string, script: string) => string,
  *   fetch?: typeof fetch,
  * }} ProxyOptions
@@ -169,6 +171,7 @@ export function createProxyHandler(options) {
       upstream = await doFetch(target, { method: request.method, headers, body, redirect: 'manual' });
     } catch (error) {
       if (isMainDocumentRequest(request)) {
+        options.onStartAddress?.({ ok: false, reason: reasonOf(error) });
         const failure = failureOf(error);
         sendDocument(response, 502, failureDocument(`${proxyOrigin}${url.pathname}${url.search}`, failure), failure);
       } else {
@@ -176,6 +179,13 @@ export function createProxyHandler(options) {
         response.end('upstream unreachable');
       }
       return;
+    }
+    if (isMainDocumentRequest(request)) {
+      options.onStartAddress?.(
+        upstream.status >= 500
+          ? { ok: false, status: upstream.status, reason: httpReason(upstream.status, upstream.statusText) }
+          : { ok: true, status: upstream.status },
+      );
     }
     const isHtml = (upstream.headers.get('content-type') ?? '').includes('text/html');
     /** @type {Record<string, string | string[]>} */

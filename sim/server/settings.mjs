@@ -2,8 +2,16 @@
 // The simulator's settings: environment variables, else tessmora.config.json (same names), else defaults.
 import { readFileSync } from 'node:fs';
 
-export const SETTING_NAMES = ['TESSMORA_START_URL', 'TESSMORA_SDK_SERVER', 'TESSMORA_BRIDGE_ORIGINS', 'TESSMORA_PORT'];
+export const SETTING_NAMES = [
+  'TESSMORA_START_URL',
+  'TESSMORA_SDK_SERVER',
+  'TESSMORA_BRIDGE_ORIGINS',
+  'TESSMORA_PORT',
+  'TESSMORA_PROXY_PORT',
+];
 export const DEFAULT_PORT = 8080;
+// not 8081, where the Android bundler listens
+export const DEFAULT_PROXY_PORT = 8090;
 export const DEFAULT_SDK_SERVER = 'https://open.tessmora.example';
 export const STAND_IN_START_PATH = '/app/app2.7/';
 export const HOST = '127.0.0.1';
@@ -20,7 +28,12 @@ export function readConfigFile(path) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return {};
     throw error;
   }
-  const parsed = JSON.parse(text);
+  let parsed;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${path} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`${path} must hold one JSON object of settings`);
   }
@@ -38,55 +51,95 @@ export function readConfigFile(path) {
  *   shellOrigin: string,
  *   proxyOrigin: string,
  *   upstreamOrigin: string | null,
+ *   upstreamStartUrl: string | null,
  *   startUrl: string,
  *   sdkServer: string,
  *   bridgeOrigins: string[],
+ *   sources: Record<string, string>,
  * }} SimulatorSettings
  */
 
 /**
+ * Where a setting's value came from, in words for messages: "TESSMORA_PORT from the environment".
+ * @param {SimulatorSettings} settings
+ * @param {string} name
+ */
+export function settingOrigin(settings, name) {
+  return `${name} ${settings.sources[name] ?? 'by default'}`;
+}
+
+/**
  * @param {Record<string, string | undefined>} env
  * @param {Record<string, unknown>} file
+ * @param {string} [fileName] named in messages about values from the file
  * @returns {SimulatorSettings}
  */
-export function resolveSettings(env, file = {}) {
+export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json') {
+  /** @type {Record<string, string>} */
+  const sources = {};
   /** @param {string} name */
   const read = (name) => {
     const fromEnv = env[name];
-    if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+    if (fromEnv !== undefined && fromEnv !== '') {
+      sources[name] = 'from the environment';
+      return fromEnv;
+    }
     const fromFile = file[name];
     if (fromFile === undefined || fromFile === null || fromFile === '') return undefined;
+    sources[name] = `from ${fileName}`;
     if (Array.isArray(fromFile)) return fromFile.map(String).join(',');
     return String(fromFile);
   };
+  /**
+   * @param {string} name
+   * @param {string} message
+   */
+  const refuse = (name, message) => new Error(`${message}${sources[name] ? ` (${name} ${sources[name]})` : ''}`);
+  /** @param {string} name @param {string} text */
+  const webAddress = (name, text) => {
+    try {
+      return parseWebAddress(name, text);
+    } catch (error) {
+      throw refuse(name, error instanceof Error ? error.message : String(error));
+    }
+  };
+  /** @param {string} name @param {number} fallback */
+  const portOf = (name, fallback) => {
+    const text = read(name);
+    const value = text === undefined ? fallback : Number(text);
+    if (!Number.isInteger(value) || value < 1 || value > 65535)
+      throw refuse(name, `${name} must be a port number from 1 to 65535, got "${text}"`);
+    return value;
+  };
 
-  const portText = read('TESSMORA_PORT');
-  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
-  if (!Number.isInteger(port) || port < 1 || port > 65534) {
-    throw new Error(`TESSMORA_PORT must be a port number below 65535, got "${portText}"`);
+  const port = portOf('TESSMORA_PORT', DEFAULT_PORT);
+  const proxyPort = portOf('TESSMORA_PROXY_PORT', DEFAULT_PROXY_PORT);
+  if (proxyPort === port) {
+    throw refuse('TESSMORA_PROXY_PORT', `TESSMORA_PROXY_PORT must differ from TESSMORA_PORT (both ${port})`);
   }
-  const proxyPort = port + 1;
   const shellOrigin = `http://${HOST}:${port}`;
   const proxyOrigin = `http://${HOST}:${proxyPort}`;
 
   const startText = read('TESSMORA_START_URL');
   let upstreamOrigin = null;
   let startUrl = `${proxyOrigin}${STAND_IN_START_PATH}`;
+  let upstreamStartUrl = null;
   if (startText !== undefined) {
-    const start = parseWebAddress('TESSMORA_START_URL', startText);
+    const start = webAddress('TESSMORA_START_URL', startText);
+    upstreamStartUrl = start.href;
     upstreamOrigin = start.origin;
     startUrl = proxyOrigin + start.pathname + start.search + start.hash;
   }
 
   const sdkServer = read('TESSMORA_SDK_SERVER') ?? DEFAULT_SDK_SERVER;
-  parseWebAddress('TESSMORA_SDK_SERVER', sdkServer);
+  webAddress('TESSMORA_SDK_SERVER', sdkServer);
 
   const originsText = read('TESSMORA_BRIDGE_ORIGINS');
   const configured = (originsText ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-    .map((s) => parseWebAddress('TESSMORA_BRIDGE_ORIGINS', s).origin);
+    .map((s) => webAddress('TESSMORA_BRIDGE_ORIGINS', s).origin);
   // the page of the proxied origin reaches the shell from the proxy's origin
   const bridgeOrigins = (configured.length > 0 ? configured : [upstreamOrigin ?? proxyOrigin]).map((origin) =>
     origin === upstreamOrigin ? proxyOrigin : origin,
@@ -98,9 +151,11 @@ export function resolveSettings(env, file = {}) {
     shellOrigin,
     proxyOrigin,
     upstreamOrigin,
+    upstreamStartUrl,
     startUrl,
     sdkServer,
     bridgeOrigins: [...new Set(bridgeOrigins)],
+    sources,
   };
 }
 
@@ -132,6 +187,7 @@ export function pageSettings(settings, development) {
     bridgeOrigins: settings.bridgeOrigins,
     upstreamOrigin: settings.upstreamOrigin ?? settings.proxyOrigin,
     proxyOrigin: settings.proxyOrigin,
+    configuredStartUrl: settings.upstreamStartUrl,
     development,
   };
 }

@@ -1,7 +1,8 @@
 // @ts-check
 // `npm start`: builds the simulator and the stand-in web application, then serves the simulator on
 // 127.0.0.1:TESSMORA_PORT and the web application's proxy on the next port, until Ctrl-C or SIGTERM.
-// `--dev` serves the simulator page from Vite's dev server instead of the built files.
+// `--dev` serves the simulator page from Vite's dev server instead of the built files; `--no-build` serves
+// the last build as it is.
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +10,13 @@ import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs
 import { relayDownload } from './download_relay.mjs';
 import { RELAY_PATH } from './relay_address.mjs';
 import { createProxyHandler } from './proxy.mjs';
-import { HOST, pageSettings, readConfigFile, resolveSettings } from './settings.mjs';
+import { HOST, pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
+import { StartAddressWatch, statusLine } from './start_address.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const SETTINGS_MARK = '<!--tessmora-settings-->';
+const START_ADDRESS_EVENTS = '/status/start-address';
 
 /**
  * @param {string} html
@@ -35,17 +38,41 @@ export function withStartUrl(html, startUrl) {
 }
 
 /**
- * @param {{ dev?: boolean, env?: Record<string, string | undefined>, quiet?: boolean }} [options]
+ * A request for the shell by another name of this machine (localhost, [::1]): the frames and the proxy
+ * speak to 127.0.0.1 only, so such a page would load and then never hear its web view.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {string} shellOrigin
+ */
+export function otherHostRedirect(request, shellOrigin) {
+  const expected = new URL(shellOrigin).host;
+  if (request.headers.host === expected) return null;
+  return `${shellOrigin}${request.url ?? '/'}`;
+}
+
+/**
+ * @param {{
+ *   dev?: boolean,
+ *   build?: boolean,
+ *   env?: Record<string, string | undefined>,
+ *   quiet?: boolean,
+ *   log?: (line: string) => void,
+ *   configFile?: string,
+ * }} [options]
  */
 export async function startSimulator(options = {}) {
   const env = options.env ?? process.env;
   const dev = options.dev ?? false;
-  const settings = resolveSettings(env, readConfigFile(join(repo, 'tessmora.config.json')));
+  const log = options.log ?? ((line) => console.log(line));
+  const configFile = options.configFile ?? join(repo, 'tessmora.config.json');
+  const settings = resolveSettings(env, readConfigFile(configFile), configFile);
   const vite = await import('vite');
   const logLevel = options.quiet ? 'error' : 'warn';
+  const build = options.build ?? true;
+  const startAddress = settings.upstreamStartUrl ? new StartAddressWatch(settings.upstreamStartUrl) : null;
+  startAddress?.subscribe((status) => log(statusLine(status)));
 
-  if (!dev) await vite.build({ configFile: join(repo, 'web/vite.config.ts'), mode: 'production', logLevel });
-  if (!settings.upstreamOrigin) {
+  if (build && !dev) await vite.build({ configFile: join(repo, 'web/vite.config.ts'), mode: 'production', logLevel });
+  if (build && !settings.upstreamOrigin) {
     await vite.build({ configFile: join(repo, 'webapp/vite.config.ts'), mode: 'production', logLevel });
   }
 
@@ -80,10 +107,20 @@ export async function startSimulator(options = {}) {
    * @param {import('node:http').ServerResponse} response
    */
   const serveShell = async (request, response) => {
+    const redirect = otherHostRedirect(request, settings.shellOrigin);
+    if (redirect) {
+      response.writeHead(307, { location: redirect, 'cache-control': 'no-store' });
+      response.end();
+      return;
+    }
     const url = new URL(request.url ?? '/', settings.shellOrigin);
     if (await serveFont(url.pathname, response)) return;
     if (url.pathname === RELAY_PATH) {
       relayDownload(request, response, url);
+      return;
+    }
+    if (url.pathname === START_ADDRESS_EVENTS && startAddress) {
+      startAddress.stream(response);
       return;
     }
     if (url.pathname.startsWith('/assets/')) {
@@ -143,28 +180,49 @@ export async function startSimulator(options = {}) {
       staticRoot: join(repo, 'dist/webapp'),
       bridgeScript: proxyScript,
       fontStylesheet,
+      ...(startAddress ? { onStartAddress: (outcome) => startAddress.report(outcome) } : {}),
       insertBridgeScript: bridge.insertBridgeScript,
     }),
   );
-
-  await Promise.all([listen(shell, settings.port), listen(proxy, settings.proxyPort)]);
 
   const stop = async () => {
     for (const server of [shell, proxy]) server.closeAllConnections();
     await Promise.all([close(shell), close(proxy), devServer?.close()]);
   };
-  return { settings, url: `${settings.shellOrigin}/`, stop };
+  try {
+    await Promise.all([
+      listen(shell, settings.port, settingOrigin(settings, 'TESSMORA_PORT')),
+      listen(proxy, settings.proxyPort, settingOrigin(settings, 'TESSMORA_PROXY_PORT')),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  void startAddress?.probe();
+  return {
+    settings,
+    url: `${settings.shellOrigin}/`,
+    proxyUrl: `${settings.proxyOrigin}/`,
+    startAddress,
+    stop,
+  };
 }
 
 /**
  * @param {import('node:http').Server} server
  * @param {number} port
+ * @param {string} chosenBy the setting that chose the port, for the message when it is taken
  */
-function listen(server, port) {
+function listen(server, port, chosenBy) {
   return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
+      if (error.code === 'EADDRINUSE')
+        reject(new Error(`port ${port} on ${HOST} is taken (${chosenBy}): choose a free one`));
+      else if (error.code === 'EACCES') reject(new Error(`port ${port} on ${HOST} is not allowed (${chosenBy})`));
+      else reject(error);
+    });
     server.listen(port, HOST, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolvePromise(undefined);
     });
   });
@@ -172,14 +230,24 @@ function listen(server, port) {
 
 /** @param {import('node:http').Server} server */
 function close(server) {
-  return new Promise((resolvePromise) => server.close(() => resolvePromise(undefined)));
+  return new Promise((resolvePromise) => {
+    if (!server.listening) resolvePromise(undefined);
+    else server.close(() => resolvePromise(undefined));
+  });
 }
 
 const isEntry = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) {
   try {
-    const simulator = await startSimulator({ dev: process.argv.includes('--dev') });
+    const simulator = await startSimulator({
+      dev: process.argv.includes('--dev'),
+      build: !process.argv.includes('--no-build'),
+    });
     console.log(`Tessmora simulator ready at ${simulator.url}`);
+    const { settings } = simulator;
+    console.log(
+      `web application proxy at ${simulator.proxyUrl} (${settingOrigin(settings, 'TESSMORA_PROXY_PORT')}), forwarding to ${settings.upstreamOrigin ?? 'the stand-in web application'}`,
+    );
     let stopping = false;
     const shutdown = () => {
       if (stopping) return;
