@@ -35,7 +35,15 @@ function ToastView({ toast }: { toast: ShownToast }) {
     };
   }, [opacity, toast.durationMs]);
   return (
-    <View style={[styles.slot, toast.position === 'bottom' ? styles.bottom : styles.center]} pointerEvents="none">
+    <View
+      style={[
+        styles.slot,
+        toast.position === 'bottom'
+          ? { bottom: toast.offset }
+          : [styles.center, { transform: [{ translateY: toast.offset }] }],
+      ]}
+      pointerEvents="none"
+    >
       <Animated.View style={[styles.toast, { opacity }]} testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </Animated.View>
@@ -46,7 +54,6 @@ function ToastView({ toast }: { toast: ShownToast }) {
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   center: { top: 0, bottom: 0, justifyContent: 'center' },
-  bottom: { bottom: 50 },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.8666)',
     borderRadius: 10,

@@ -7,6 +7,7 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 import { ToastQueue } from '../../platform/toasts/toast_queue';
+import type { ToastOptions } from '../../platform/toasts/toasts';
 import { CommonDialog } from './common_dialog';
 import { Loading, LOADING_FADE_MS } from './loading';
 import { SingleLineText } from './single_line_text';
@@ -134,4 +135,19 @@ describe('ToastOverlay', () => {
     expect(screen.queryAllByTestId('toast')).toEqual([]);
     expect(getComputedStyle(view.container.firstElementChild!).pointerEvents).toBe('none');
   });
+
+  it.each([
+    [{ position: 'bottom', offset: 0 }, '0px'],
+    [{ position: 'bottom' }, '50px'],
+    [{ position: 'bottom', offset: 12 }, '12px'],
+  ] as const)('places a toast shown with %j at %s above the bottom edge', (options, bottom) => {
+    render(<ToastOverlay queue={queueShowing('底部', options)} />);
+    expect(getComputedStyle(screen.getByTestId('toast').parentElement!).bottom).toBe(bottom);
+  });
 });
+
+function queueShowing(text: string, options: ToastOptions): ToastQueue {
+  const queue = new ToastQueue();
+  queue.show(text, options);
+  return queue;
+}

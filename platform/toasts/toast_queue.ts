@@ -1,8 +1,10 @@
 import type { ToastOptions, ToastPosition, Toasts } from './toasts';
 
-export type ShownToast = { id: number; text: string; position: ToastPosition; durationMs: number };
+export type ShownToast = { id: number; text: string; position: ToastPosition; offset: number; durationMs: number };
 
 export const DEFAULT_TOAST_DURATION_MS = 2300;
+
+const DEFAULT_OFFSET: Readonly<Record<ToastPosition, number>> = { center: 0, bottom: 50 };
 
 /** The toasts on screen: a new toast stacks over those shown, each leaves after its own duration. */
 export class ToastQueue {
@@ -11,10 +13,12 @@ export class ToastQueue {
   private readonly listeners = new Set<() => void>();
 
   show(text: string, options: ToastOptions = {}): void {
+    const position = options.position ?? 'center';
     const toast: ShownToast = {
       id: this.nextId++,
       text,
-      position: options.position ?? 'center',
+      position,
+      offset: options.offset ?? DEFAULT_OFFSET[position],
       durationMs: options.durationMs ?? DEFAULT_TOAST_DURATION_MS,
     };
     this.update([...this.shown, toast]);
