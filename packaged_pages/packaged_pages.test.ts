@@ -1,0 +1,86 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { Window } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+import { buildPackagedPages } from '../scripts/build-packaged-pages.mjs';
+
+const assetsFolder = new URL('../assets/', import.meta.url);
+const packaged = (name: string) => readFileSync(new URL(name, assetsFolder), 'utf8');
+const packagedPages = readdirSync(assetsFolder).filter((name) => name.endsWith('.html'));
+
+type Call = { name: string; args: unknown[] };
+
+/** The blank page in a window whose bridge answers from `answers` and records the calls. */
+function openBlankPage(answers: Record<string, unknown>) {
+  const window = new Window({ url: 'about:blank', settings: { enableJavaScriptEvaluation: true } });
+  const calls: Call[] = [];
+  Object.assign(window, {
+    TessmoraBridge: {
+      callHandler: async (name: string, ...args: unknown[]) => {
+        calls.push({ name, args });
+        const answer = answers[name];
+        // a rejection made in the page's own realm, as the shell's bridge script makes it
+        if (answer instanceof Error) throw new (window as unknown as { Error: ErrorConstructor }).Error(answer.message);
+        return answer ?? null;
+      },
+    },
+  });
+  window.document.write(packaged('blankPage.html'));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const click = async (id: string) => {
+    (window.document.getElementById(id) as unknown as { click(): void }).click();
+    await settle();
+  };
+  return { window, calls, click, status: () => window.document.getElementById('status')!.textContent };
+}
+
+describe('packaged pages', () => {
+  it('keeps assets/blankPage.html made from its template and script (npm run build:pages)', async () => {
+    const made = await buildPackagedPages();
+    expect([...made.keys()]).toEqual(['assets/blankPage.html']);
+    expect(packaged('blankPage.html')).toBe(made.get('assets/blankPage.html'));
+  });
+
+  it.each(packagedPages)('%s needs nothing from outside', (name) => {
+    const html = packaged(name);
+    expect(html).not.toMatch(/\b(?:src|href)\s*=\s*["']?(?:[a-z][a-z0-9+.-]*:|\/\/)/i);
+    expect(html).not.toMatch(/url\(\s*["']?(?:https?:|\/\/)/i);
+    expect(html).not.toMatch(/@import/i);
+  });
+
+  it('lists the privacy terms that "openLocalHtmlPage" opens', () => {
+    expect(packagedPages).toEqual(expect.arrayContaining(['blankPage.html', 'privacy.html']));
+  });
+});
+
+describe('the blank page', () => {
+  it('reloads the start address of its meta element when the network is connected', async () => {
+    const page = openBlankPage({ isNetworkConnect: true });
+    await page.click('reload');
+    expect(page.calls).toEqual([
+      { name: 'isNetworkConnect', args: [] },
+      { name: 'reloadPage', args: [{ isLocal: false, url: 'https://parking.tessmora.example/app/app2.7/' }] },
+    ]);
+  });
+
+  it('shows a toast instead when the network is not connected', async () => {
+    const page = openBlankPage({ isNetworkConnect: false });
+    await page.click('reload');
+    expect(page.calls.map((call) => call.name)).toEqual(['isNetworkConnect', 'showToast']);
+    expect(page.calls[1]!.args).toEqual([{ msg: '网络未连接，请检查网络设置' }]);
+  });
+
+  it('says why a reload failed and lets the user try again', async () => {
+    const page = openBlankPage({ isNetworkConnect: true, reloadPage: new Error('reloadPage: "url" must be a string') });
+    await page.click('reload');
+    expect(page.status()).toBe('重新加载失败：reloadPage: "url" must be a string');
+    expect((page.window.document.getElementById('reload') as unknown as { disabled: boolean }).disabled).toBe(false);
+  });
+
+  it('opens the packaged privacy terms', async () => {
+    const page = openBlankPage({});
+    await page.click('privacy');
+    expect(page.calls).toEqual([
+      { name: 'openLocalHtmlPage', args: [{ title: '隐私政策', localHtmlPath: 'privacy.html' }] },
+    ]);
+  });
+});
