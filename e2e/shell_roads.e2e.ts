@@ -151,21 +151,17 @@ describe('coming back to the foreground', () => {
     await expect.poll(() => web.getByTestId('webapp-notification-status').textContent(), { timeout: 5000 }).toBe(shown);
   });
 
-  it('tells the main page nothing while another page covers it', async (context) => {
+  it('tells the main page nothing while another page covers it', async () => {
     const s = await open();
     const web = await webAppShown(s);
     await web.evaluate(() =>
       window.TessmoraBridge!.callHandler('openWebPage', { url: location.href, title: 'Second page' }),
     );
-    try {
-      await s.page.waitForFunction(
-        () => document.querySelectorAll('iframe[data-testid="tessmora-web-view"]').length > 1,
-        undefined,
-        { timeout: 3000 },
-      );
-    } catch {
-      context.skip('"openWebPage" does not push a page in this build yet');
-    }
+    await s.page.waitForFunction(
+      () => document.querySelectorAll('iframe[data-testid="tessmora-web-view"]').length > 1,
+      undefined,
+      { timeout: 3000 },
+    );
     await s.lab.setPermission('notification', 'granted');
     await s.lab.toBackground();
     await s.lab.toForeground();
@@ -216,16 +212,14 @@ describe('an unreachable start address', () => {
     await error.getByRole('button', { name: '重新加载' }).waitFor();
   });
 
-  it('lets the error page reload the start address once it answers again', async (context) => {
+  it('lets the error page reload the start address once it answers again', async () => {
     const s = await open();
     await webAppShown(s);
     await s.lab.setStartAddressReachable(false);
     await s.lab.restart();
     const error = await s.webFrame();
     await error.getByRole('button', { name: '重新加载' }).waitFor();
-    const connected = await error.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'));
-    if (connected === null) context.skip('the error page registers no handlers in this build yet');
-    expect(connected).toBe(true);
+    expect(await error.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'))).toBe(true);
     await s.lab.setStartAddressReachable(true);
     await error.getByRole('button', { name: '重新加载' }).click();
     await s.waitForLog('WebPage reloadPage');

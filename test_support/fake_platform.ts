@@ -16,6 +16,7 @@ export class FakeWebViewController implements WebViewController {
   history = false;
   backSteps = 0;
   cacheCleared = 0;
+  readonly debugging: boolean[] = [];
 
   async loadUrl(url: string) {
     this.loadedUrls.push(url);
@@ -36,7 +37,9 @@ export class FakeWebViewController implements WebViewController {
   async clearCache() {
     this.cacheCleared++;
   }
-  async setWebContentsDebuggingEnabled() {}
+  async setWebContentsDebuggingEnabled(enabled: boolean) {
+    this.debugging.push(enabled);
+  }
   addJavaScriptHandler(name: string, handler: BridgeHandler) {
     this.handlers.set(name, handler);
   }

@@ -1,32 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { log, logFailure } from '../../../platform/core/log';
 import { currentPlatform } from '../../../platform/platform';
+import type { PageRoute } from '../../routes/page_route';
 import { useRouteScope } from '../../routes/route_context';
-import { shellWebViewSettings } from '../web_page/web_view_settings';
-import { loadPackagedHtml } from '../shared/packaged_html';
+import { usePackagedWebView } from '../shared/secondary_web_view';
+import { registerErrorPageHandlers } from './error_page_handlers';
 
 export const ERROR_PAGE_PATH = 'assets/blankPage.html';
 
-/** Shown when the web application cannot be loaded; neither the back key nor the swipe leaves it. */
-export function LocalErrorHtmlPage() {
+/**
+ * Shown when the web application cannot be loaded; neither the back key nor the swipe leaves it. Its
+ * page reloads through its own handlers, which open a fresh main page made by `mainPageRoute`.
+ */
+export function LocalErrorHtmlPage({ mainPageRoute }: { mainPageRoute: (url: string) => PageRoute }) {
   const { navigator, routeId } = useRouteScope();
-  const platform = currentPlatform();
-  const [webView] = useState(() => {
-    log('solution init');
-    return (
-      <platform.webView.WebView
-        settings={shellWebViewSettings(platform.config.development)}
-        onReady={(controller) => {
-          void controller
-            .setWebContentsDebuggingEnabled(platform.config.development)
-            .catch(logFailure('setWebContentsDebuggingEnabled'));
-          void loadPackagedHtml(controller, platform.assets, ERROR_PAGE_PATH);
-        }}
-      />
-    );
-  });
+  const webView = usePackagedWebView(ERROR_PAGE_PATH, (controller) =>
+    registerErrorPageHandlers(controller, { controller, navigator, platform: currentPlatform(), mainPageRoute }),
+  );
   useEffect(() => navigator.setWillPop(routeId, async () => false), [navigator, routeId]);
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>

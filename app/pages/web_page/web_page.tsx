@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentPlatform } from '../../../platform/platform';
 import { PushManager } from '../../push_service/push_manager';
-import { pageRoute } from '../../routes/page_route';
+import { pageRoute, type PageRoute } from '../../routes/page_route';
 import { useRouteScope } from '../../routes/route_context';
 import { AppInfoManager } from '../../utils/app_info_manager';
 import { DeviceSystemInfoManager } from '../../utils/device_system_info_manager';
@@ -11,10 +11,16 @@ import { Loading } from '../../widgets/loading';
 import { showCommonDialog } from '../../widgets/show_common_dialog';
 import { SplashScreen } from '../../widgets/splash_screen';
 import { LocalErrorHtmlPage } from '../error_page/local_error_html_page';
+import { Phototest } from '../photo/phototest';
 import { registerMainPageHandlers } from './handlers/register';
 import { liveBoxTop } from './web_page_state';
 import { WebPageModel } from './web_page_model';
 import { shellWebViewSettings } from './web_view_settings';
+
+/** A further main page, complete with its own web view, handlers and push subscription. */
+function mainPageRoute(url: string): PageRoute {
+  return pageRoute(() => <WebPage url={url} />, { name: 'webPage', arguments: { url } }, true);
+}
 
 /** The main page: the hosted web application in a web view, with the overlay layer over it. */
 export function WebPage({ url }: { url: string }) {
@@ -32,7 +38,7 @@ export function WebPage({ url }: { url: string }) {
         systemInfo: DeviceSystemInfoManager.instance,
       }),
       showDialog: (content) => showCommonDialog(navigator, content),
-      errorPageRoute: () => pageRoute(() => <LocalErrorHtmlPage />, {}, true),
+      errorPageRoute: () => pageRoute(() => <LocalErrorHtmlPage mainPageRoute={mainPageRoute} />, {}, true),
       registerHandlers: registerMainPageHandlers,
     });
     page.create();
@@ -71,10 +77,13 @@ export function WebPage({ url }: { url: string }) {
               {!state.liveHide && (
                 <View pointerEvents="box-none">
                   <View testID="live-spacer" style={{ height: liveBoxTop(state) }} pointerEvents="none" />
-                  <View
-                    testID="live-box"
-                    style={[styles.liveBox, { width: bodyWidth, height: (bodyWidth * 9) / 16 }]}
-                  />
+                  <View testID="live-box" style={[styles.liveBox, { width: bodyWidth, height: (bodyWidth * 9) / 16 }]}>
+                    {!state.photoHide && state.photoUrl !== null && (
+                      <View style={styles.photo}>
+                        <Phototest url={state.photoUrl} onExpand={() => void model.DoubleClickPhoto()} />
+                      </View>
+                    )}
+                  </View>
                 </View>
               )}
             </View>
@@ -89,4 +98,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   liveBox: { backgroundColor: 'black' },
+  photo: { position: 'absolute', left: 0, top: 0 },
 });

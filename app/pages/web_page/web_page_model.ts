@@ -9,6 +9,7 @@ import { PushEventType, type PushEvent } from '../../push_service/push_event';
 import { pushInfoJson, type PushInfoSources } from '../../push_service/push_info';
 import { notificationJson } from '../../push_service/notification_json';
 import type { DialogContent } from '../../widgets/show_common_dialog';
+import { notificationStatusScript, onReturnToForeground } from '../shared/foreground_report';
 import { alarmScriptFor, alarmTipOf, type AlarmTip } from './alarm_tip';
 import { loadPackagedHtml } from '../shared/packaged_html';
 import { createWebPageStore, type WebPageState } from './web_page_state';
@@ -38,7 +39,6 @@ export class WebPageModel {
   readonly store: Store<WebPageState> = createWebPageStore();
   webViewController: WebViewController | null = null;
   lastBackPressTime: number | null = null;
-  private pausedSinceForeground = false;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
 
@@ -61,14 +61,9 @@ export class WebPageModel {
   create(): void {
     log('WebPage init');
     this.subscriptions.push(this.deps.pushEvents.subscribe((event) => this.onPushEvent(event)));
-    const lifecycle = this.deps.platform.lifecycle.subscribe((state) => {
-      if (state === 'paused') {
-        this.pausedSinceForeground = true;
-      } else if (this.pausedSinceForeground) {
-        this.pausedSinceForeground = false;
-        if (this.deps.navigator.isVisible(this.deps.routeId)) {
-          void this.reportNotificationStatus().catch(logFailure('notificationStatusChange'));
-        }
+    const lifecycle = onReturnToForeground(this.deps.platform.lifecycle, () => {
+      if (this.deps.navigator.isVisible(this.deps.routeId)) {
+        void this.reportNotificationStatus().catch(logFailure('notificationStatusChange'));
       }
     });
     this.subscriptions.push(lifecycle);
@@ -146,8 +141,7 @@ export class WebPageModel {
 
   /** Tells the page whether notifications are allowed. */
   async reportNotificationStatus(): Promise<void> {
-    const status = await this.deps.platform.permissions.status('notification');
-    await this.evaluate(`window.notificationStatusChange(${status === 'granted' ? 1 : 0});`);
+    await this.evaluate(await notificationStatusScript(this.deps.platform.permissions));
   }
 
   /** Runs a script in the page and waits for it; its result and failures are not the caller's concern. */

@@ -23,6 +23,7 @@ import {
 } from './general_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { mainPageContext } from './main_page_context';
+import { openLocalHtmlPage, openWebPage, photoback, photopage } from './navigation_handlers';
 import { initPush } from './push_handlers';
 
 /** Every name of the main page with its handler; the names' order comes from the contract. */
@@ -35,8 +36,8 @@ export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
   getLocalStorageValue,
   setLocalStorageValue,
   initPush,
-  openWebPage: NOT_REGISTERED,
-  openLocalHtmlPage: NOT_REGISTERED,
+  openWebPage,
+  openLocalHtmlPage,
   isNetworkConnect,
   reloadPage,
   setPopBack,
@@ -44,8 +45,8 @@ export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
   setUCSToken,
   updateApp,
   microphone: NOT_REGISTERED,
-  photopage: NOT_REGISTERED,
-  photoback: NOT_REGISTERED,
+  photopage,
+  photoback,
   exitApp,
   checkCameraPermissions,
   requestCameraPermissions,
