@@ -37,7 +37,9 @@ describe('packaged pages', () => {
   it('keeps assets/blankPage.html made from its template and script (npm run build:pages)', async () => {
     const made = await buildPackagedPages();
     expect([...made.keys()]).toEqual(['assets/blankPage.html']);
-    expect(packaged('blankPage.html')).toBe(made.get('assets/blankPage.html'));
+    expect(packaged('blankPage.html'), 'assets/blankPage.html is out of date: run npm run build:pages').toBe(
+      made.get('assets/blankPage.html'),
+    );
   });
 
   it.each(packagedPages)('%s needs nothing from outside', (name) => {

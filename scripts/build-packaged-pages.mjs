@@ -30,7 +30,8 @@ async function bundleScript(entry) {
     logLevel: 'silent',
     build: {
       write: false,
-      minify: false,
+      // comments and layout of the bridge client's sources do not change the made page
+      minify: true,
       lib: { entry: join(repo, entry), formats: ['iife'], name: 'tessmoraPackagedPage' },
     },
   });
