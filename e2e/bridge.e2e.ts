@@ -229,6 +229,39 @@ describe('the access token', () => {
     expect(await s.sim.page.getByTestId('lab').textContent()).not.toContain(TOKEN);
   });
 
+  it('shows the token nowhere, wherever the page puts it: not in the log, the lab, the console or a restart', async () => {
+    const s = await fresh();
+    const printed: string[] = [];
+    s.sim.page.on('console', (message) => printed.push(message.text()));
+    const kept: string[] = [];
+    await s.sim.page.exposeFunction('tessmoraTestKept', (value: string) => kept.push(value));
+    // the restart's snapshot is written by the page that is left, so its storage writes are watched there
+    await s.sim.page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        (window as unknown as { tessmoraTestKept(v: string): void }).tessmoraTestKept(value);
+        setItem.call(this, key, value);
+      };
+    });
+    for (const args of [
+      [TOKEN],
+      [{}, { UCSToken: TOKEN }],
+      [null, TOKEN],
+      [{ auth: [{ UCSToken: TOKEN }] }],
+      [[TOKEN]],
+    ]) {
+      await s.call('setUCSToken', ...args);
+    }
+    expect(await s.call('setUCSToken', { UCSToken: TOKEN })).toEqual({ ok: true, value: null });
+    const since = (await s.sim.lab.logs()).length;
+    await s.sim.lab.restart();
+    await s.sim.waitForLog('WebPage init', { after: since });
+    expect(kept.length).toBeGreaterThan(0);
+    const seen = [...(await s.sim.lab.logs()), ...printed, ...kept, await s.sim.page.getByTestId('lab').textContent()];
+    expect(seen.filter((text) => text?.includes(TOKEN))).toEqual([]);
+    expect((await s.sim.lab.logs()).filter((line) => line.startsWith('setUCSToken, args = '))).toHaveLength(6);
+  });
+
   it.each([
     ['an empty token', [{ UCSToken: '' }]],
     ['no UCSToken key', [{}]],

@@ -452,6 +452,15 @@ describe('BridgeEndpoint caller check', () => {
 });
 
 describe('settleScript', () => {
+  it('leaves no line or paragraph separator in the script, whose page value stays the same', () => {
+    const payload = JSON.stringify({ msg: 'a\u2028b\u2029c</script>' });
+    const script = settleScript('L\u2028', 1, true, payload);
+    expect(script).not.toMatch(/[\u2028\u2029<]/);
+    const seen: unknown[] = [];
+    new Function('window', script)({ TessmoraBridge: { __settle: (...args: unknown[]) => seen.push(args) } });
+    expect(seen).toEqual([['L\u2028', 1, true, payload]]);
+  });
+
   it('quotes the load id and the payload so that no page text escapes into the script', () => {
     const script = settleScript('a"b', 3, false, JSON.stringify('"); alert(1); ("'));
     expect(script).toBe('window.TessmoraBridge.__settle("a\\"b", 3, false, "\\"\\\\\\"); alert(1); (\\\\\\"\\"");');

@@ -1,4 +1,5 @@
 import { errorText, log as defaultLog } from '../core/log';
+import { scriptSafeJson } from './bridge_script';
 import type { BridgeHandler } from './webview';
 
 /** Who sent a bridge message, as the platform vouches for it. */
@@ -71,9 +72,12 @@ export function parseBridgeMessage(text: unknown): ParsedMessage {
   return { kind: 'call', call: { load: value.load, id, name, args, secret } };
 }
 
-/** The script that settles the page's promise `id` of document `load`. */
+/**
+ * The script that settles the page's promise `id` of document `load`. Its texts are escaped for old
+ * web views too, which end a script line at U+2028 and U+2029 even inside a string.
+ */
 export function settleScript(load: string, id: number, ok: boolean, payloadJson: string): string {
-  return `window.TessmoraBridge.__settle(${JSON.stringify(load)}, ${id}, ${ok}, ${JSON.stringify(payloadJson)});`;
+  return `window.TessmoraBridge.__settle(${scriptSafeJson(load)}, ${id}, ${ok}, ${scriptSafeJson(payloadJson)});`;
 }
 
 /** The rejection text a refused caller receives. */

@@ -127,7 +127,7 @@ describe('log lines', () => {
       'getPushEnableStatus, pushEnableStatus = 3',
       'setLocalStorageValue, value = 粤B12345',
       'getLocalStorageValue, value = 粤B12345',
-      'setUCSToken, args = [{"UCSToken":"******"},"extra"]',
+      'setUCSToken, args = [{"UCSToken":"******"},"******"]',
     ]);
   });
 
@@ -243,6 +243,24 @@ describe('version and token', () => {
     expect(tokens).toEqual([]);
     expect(lines[0]).toBe('setUCSToken, args = ["******"]');
     expect(lines.join('\n')).not.toContain('secret-token-42');
+  });
+
+  const TOKEN = 'secret-token-42';
+  const deep = (levels: number): unknown => (levels === 0 ? { UCSToken: TOKEN } : [deep(levels - 1)]);
+  it.each<[string, unknown[], string | null]>([
+    ['under UCSToken in a later argument', [{}, { UCSToken: TOKEN }], '[{},{"UCSToken":"******"}]'],
+    ['bare in a later argument', [null, 7, TOKEN], '[null,7,"******"]'],
+    ['nested in objects and lists', [{ user: { auth: [TOKEN, { UCSToken: TOKEN }] } }], null],
+    ['as a number under UCSToken', [{ UCSToken: 424242424242 }], '[{"UCSToken":"******"}]'],
+    ['as a list (refused) holding it', [[TOKEN]], '[["******"]]'],
+    ['deeper than the log shows', [deep(40)], null],
+    ['under a "__proto__" key', [JSON.parse(`{"__proto__":{"UCSToken":"${TOKEN}"}}`)], null],
+  ])('never logs the token %s, even when the arguments are refused', async (_label, args, logged) => {
+    await call('setUCSToken', ...args).catch(() => undefined);
+    expect(lines[0]).toMatch(/^setUCSToken, args = \[/);
+    if (logged !== null) expect(lines[0]).toBe(`setUCSToken, args = ${logged}`);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+    expect(lines.join('\n')).not.toContain('424242424242');
   });
 
   it('hands a token to the device SDK and logs it masked', async () => {

@@ -3,10 +3,10 @@ import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
 import type { PermissionStatus } from '../../../../platform/permissions/permissions';
 import type { MainPageHandler } from './handler_context';
+import { maskedArguments } from './token_mask';
 
 const PUSH_ENABLE_STATUS = 'pushEnableStatus';
 const PRIVACY_ACCREDIT = 'privacyAccredit';
-const TOKEN_MASK = '******';
 
 /** Only mobile data and Wi-Fi count as a usable connection. */
 export function isUsableConnection(type: ConnectionType): boolean {
@@ -32,18 +32,6 @@ function formatValue(value: unknown): string {
 /** A floating-point number as the log writes it: 24 is "24.0". */
 function floatText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-/** The page's arguments with the access token masked, for the log. */
-function maskToken(args: readonly unknown[]): string {
-  const masked = args.map((arg, index) => {
-    if (index !== 0) return arg;
-    // a page that passes the token bare still must not see it logged
-    if (typeof arg === 'string') return TOKEN_MASK;
-    if (arg === null || typeof arg !== 'object' || Array.isArray(arg) || !('UCSToken' in arg)) return arg;
-    return { ...(arg as Record<string, unknown>), UCSToken: TOKEN_MASK };
-  });
-  return JSON.stringify(masked);
 }
 
 export const getNotificationStatus: MainPageHandler<'getNotificationStatus'> = async (_args, { platform }) => {
@@ -124,7 +112,7 @@ export const getAppVersion: MainPageHandler<'getAppVersion'> = (_args, context) 
 };
 
 export const setUCSToken: MainPageHandler<'setUCSToken'> = (args, context) => {
-  log(`setUCSToken, args = ${maskToken(args.list)}`);
+  log(`setUCSToken, args = ${maskedArguments(args.list)}`);
   const token = args.options().value('UCSToken');
   if (typeof token !== 'string' || token === '') {
     log('setUCSToken, data error');
