@@ -1,0 +1,40 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openSimulator } from './support/sim';
+
+afterAll(closeBrowser);
+
+describe('the simulator in a laptop`s window', () => {
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1024, height: 768 },
+  ])('fits $width × $height: the whole phone in sight, the lab scrolling beside it, its log in sight', async (size) => {
+    const sim = await openSimulator();
+    try {
+      await sim.page.setViewportSize(size);
+      const web = await sim.webFrame();
+      await web.getByTestId('webapp-title').waitFor();
+      const inSight = async (testId: string) => {
+        const box = await sim.page.getByTestId(testId).boundingBox();
+        if (!box) throw new Error(`${testId} is not shown`);
+        return (
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5
+        );
+      };
+      expect(await sim.page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(size.height);
+      expect(await inSight('phone')).toBe(true);
+      expect(await inSight('lab-log')).toBe(true);
+
+      // the device list is far down the lab: scrolling to it moves neither the phone nor the log
+      await sim.page.getByTestId('lab-devices').scrollIntoViewIfNeeded();
+      await sim.page.getByTestId('lab-devices').getByRole('checkbox').first().click();
+      expect(await inSight('phone')).toBe(true);
+      expect(await inSight('lab-log')).toBe(true);
+      await sim.page.getByTestId('lab-log').getByText('WebPage init').first().waitFor();
+      await sim.page.evaluate(() => document.fonts.ready);
+      await web.evaluate(() => document.fonts.ready);
+      await sim.page.screenshot({ path: `test-results/simulator-${size.width}x${size.height}.png` });
+    } finally {
+      await sim.close();
+    }
+  });
+});
