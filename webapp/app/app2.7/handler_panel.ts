@@ -31,7 +31,7 @@ declare global {
 
 type PanelEntry = { name: MainPageHandlerName; args: unknown[] };
 
-/** The general handlers, each with arguments for a sensible first call. */
+/** The general handlers and "shareFile", each with arguments for a sensible first call. */
 export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'getNotificationStatus', args: [] },
   { name: 'openNotificationSettings', args: [] },
@@ -50,6 +50,8 @@ export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'requestCameraPermissions', args: [] },
   { name: 'gotoSystem', args: [] },
   { name: 'jumpDownLoadLink', args: [{ URL: 'https://example.com/download' }] },
+  // a file this web application serves itself, so the first call downloads over the loopback
+  { name: 'shareFile', args: [{ filePath: new URL('page2.html', location.href).href, fileName: '停车场说明.html' }] },
 ];
 
 const SHELL_CALLBACKS: readonly ShellCallbackName[] = [

@@ -8,7 +8,18 @@ import type { WebPageModel } from '../web_page_model';
 /** What the main page's handlers work on. */
 export type HandlerContext = {
   page: WebPageModel;
-  platform: Pick<Platform, 'permissions' | 'connectivity' | 'urlLauncher' | 'processExit' | 'statusBar'>;
+  platform: Pick<
+    Platform,
+    | 'permissions'
+    | 'connectivity'
+    | 'urlLauncher'
+    | 'processExit'
+    | 'statusBar'
+    | 'toasts'
+    | 'paths'
+    | 'downloader'
+    | 'shareSheet'
+  >;
   storage: PreferencesStore;
   /** Hands the device cloud's access token to the device SDK. */
   setAccessToken(token: string): Promise<unknown>;

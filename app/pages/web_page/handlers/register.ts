@@ -21,6 +21,7 @@ import {
   setUCSToken,
   updateApp,
 } from './general_handlers';
+import { shareFile } from './file_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { mainPageContext } from './main_page_context';
 import { openLocalHtmlPage, openWebPage, photoback, photopage } from './navigation_handlers';
@@ -52,7 +53,7 @@ export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
   requestCameraPermissions,
   gotoSystem,
   jumpDownLoadLink,
-  shareFile: NOT_REGISTERED,
+  shareFile,
 };
 
 export function registerHandlers(controller: WebViewController, context: HandlerContext): void {
