@@ -4,6 +4,7 @@ import { playViewRegistry, type PlayViewRegistry } from '../platform/native_play
 import { DeviceCloud } from './device_host/device_cloud';
 import { IntercomAudio, type AudioAccess } from './device_host/intercom_audio';
 import type { SimDevice } from './device_host/scenario';
+import { PushHost } from './push_host/push_host';
 
 export type SimulatedHostsOptions = {
   /** The devices the cloud starts with; the default scenario when absent. */
@@ -13,6 +14,8 @@ export type SimulatedHostsOptions = {
   firstFrameDelayMs?: number;
   /** The browser's microphone and speakers for the intercom; the real ones when absent. */
   audio?: AudioAccess;
+  /** Told of every notification the app took, to mirror it as a browser notification. */
+  onPushDelivered?: (notification: Readonly<Record<string, unknown>>) => void;
 };
 
 export type SimulatedHosts = {
@@ -24,12 +27,14 @@ export type SimulatedHosts = {
   deviceCloud: DeviceCloud;
   /** The talking device's ears and voice: the phone's microphone while an intercom runs. */
   intercomAudio: IntercomAudio;
+  /** The simulated push host, for the device lab and `window.tessmoraLab`. */
+  pushHost: PushHost;
   dispose(): void;
 };
 
 /**
  * Builds the native hosts of the browser build: an in-memory messenger pair with the device SDK
- * host bound on the host side, drawing into the play views of `playViewRegistry`.
+ * host and the push host bound on the host side, the device host drawing into the play views of `playViewRegistry`.
  *
  * ```ts
  * const hosts = createSimulatedHosts();
@@ -46,12 +51,15 @@ export function createSimulatedHosts(options: SimulatedHostsOptions = {}): Simul
     ...(options.firstFrameDelayMs !== undefined ? { firstFrameDelayMs: options.firstFrameDelayMs } : {}),
   });
   const intercomAudio = new IntercomAudio(deviceCloud, options.audio);
+  const pushHost = new PushHost({ host, ...(options.onPushDelivered ? { onDelivered: options.onPushDelivered } : {}) });
   return {
     messenger: app,
     host,
     deviceCloud,
     intercomAudio,
+    pushHost,
     dispose: () => {
+      pushHost.dispose();
       intercomAudio.dispose();
       deviceCloud.dispose();
     },

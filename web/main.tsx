@@ -9,6 +9,7 @@ import { createLabScript, type LabScript } from '../sim/lab/lab_script';
 import { LabStore } from '../sim/lab/lab_store';
 import { PhoneFrame } from '../sim/lab/phone_frame';
 import { createSimulatedHosts } from '../sim/hosts';
+import { systemNotificationMirror } from '../sim/push_host/system_notification';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { saveSnapshot, takeSnapshot } from './process_snapshot';
 import { UNREACHABLE_COOKIE } from './reachability';
@@ -40,7 +41,17 @@ const lab = new LabStore(
   { reachabilityChanged: setStartAddressReachable, startApp: () => (started ? restartProcess() : startApp()) },
 );
 
-const hosts = createSimulatedHosts(snapshot ? { devices: snapshot.devices } : {});
+const hosts = createSimulatedHosts({
+  ...(snapshot ? { devices: snapshot.devices } : {}),
+  onPushDelivered: systemNotificationMirror({
+    isHidden: () => document.visibilityState === 'hidden',
+    permitted: () =>
+      typeof Notification !== 'undefined' &&
+      Notification.permission === 'granted' &&
+      lab.state.permissions.notification === 'granted',
+    show: (title, body) => void new Notification(title, { body }),
+  }),
+});
 
 const platform = createPlatform({
   config: appConfigOf(settings),
@@ -70,7 +81,7 @@ if (settings.configuredStartUrl) {
     lab.startAddressReported(JSON.parse(event.data));
 }
 
-window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio);
+window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio, hosts.pushHost);
 
 const host = document.getElementById('simulator');
 if (!host) throw new Error('the simulator page has no #simulator element');
@@ -82,6 +93,7 @@ createRoot(host).render(
       pressBack={() => platform.backKey.press()}
       deviceCloud={hosts.deviceCloud}
       intercomAudio={hosts.intercomAudio}
+      pushHost={hosts.pushHost}
     />
   </>,
 );

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PermissionName } from '../../platform/permissions/permissions';
 import type { DeviceCloud } from '../device_host/device_cloud';
+import type { PushHost } from '../push_host/push_host';
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import { DevicesSection } from './devices_section';
 import { IntercomSection } from './intercom_section';
+import { PushSection } from './push_section';
 import { SharedFilesSection } from './shared_files_section';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
@@ -61,11 +63,13 @@ export function LabPanel({
   pressBack,
   deviceCloud,
   intercomAudio,
+  pushHost,
 }: {
   lab: LabStore;
   pressBack: () => void;
   deviceCloud?: DeviceCloud | undefined;
   intercomAudio?: IntercomAudio | undefined;
+  pushHost?: PushHost | undefined;
 }) {
   const state = useSyncExternalStore(lab.store.subscribe, lab.store.getState);
   return (
@@ -194,6 +198,7 @@ export function LabPanel({
       <SharedFilesSection lab={lab} />
       <DevicesSection cloud={deviceCloud} />
       {intercomAudio ? <IntercomSection audio={intercomAudio} /> : null}
+      {pushHost ? <PushSection pushHost={pushHost} /> : null}
       <LogSection lab={lab} />
     </div>
   );

@@ -10,6 +10,7 @@ import type {
 import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faults';
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
+import type { PushHost, PushHostCall } from '../push_host/push_host';
 import type { SharedFile } from '../../platform/share/share_sheet';
 import type { LabState, LabStore } from './lab_store';
 
@@ -49,6 +50,13 @@ export type LabScript = {
   intercomCalls(): readonly HostCallRecord[];
   /** The simulated device SDK host itself, for what the calls above do not cover. */
   readonly deviceCloud: DeviceCloud;
+  /** The push host reports a mobile id with a service ordinal; true when the app answered. */
+  pushMobileId(id: string, ordinal: number): Promise<boolean>;
+  /** The push host delivers a notification (text keys; nested objects become maps). */
+  pushNotification(notification: Record<string, unknown>): Promise<boolean>;
+  pushBecameActive(): Promise<boolean>;
+  /** The calls the app made on the push host, oldest first. */
+  pushHostCalls(): readonly PushHostCall[];
 };
 
 const INTERCOM_CALLS = new Set(['OpenSDKPlayerApi.startVoiceIntercom', 'OpenSDKPlayerApi.stopVoiceIntercom']);
@@ -58,10 +66,15 @@ export function createLabScript(
   backKey: { press(): boolean },
   cloud?: DeviceCloud,
   intercomAudio?: IntercomAudio,
+  pushHost?: PushHost,
 ): LabScript {
   const host = (): DeviceCloud => {
     if (!cloud) throw new Error('the simulated device host is not running');
     return cloud;
+  };
+  const push = (): PushHost => {
+    if (!pushHost) throw new Error('the simulated push host is not running');
+    return pushHost;
   };
   return {
     pressBack: () => backKey.press(),
@@ -99,5 +112,9 @@ export function createLabScript(
     get deviceCloud() {
       return host();
     },
+    pushMobileId: (id, ordinal) => push().pushMobileId(id, ordinal),
+    pushNotification: (notification) => push().pushNotification(notification),
+    pushBecameActive: () => push().pushBecameActive(),
+    pushHostCalls: () => push().hostCalls(),
   };
 }
