@@ -5,7 +5,7 @@ import type { PermissionStatus } from '../../../platform/permissions/permissions
 import { HostCallError } from '../../../platform/messenger/host_call';
 import { OSResult } from '../../../open_sdk_plugin/os_result';
 import { DeviceInfoBean, DMResult } from '../../models/device_info_bean';
-import type { CommonDialogSpec } from '../../routes/common_dialog_route';
+import type { DialogContent } from '../../widgets/show_common_dialog';
 import { TalkFlow, type TalkFlowPage } from './talk_flow';
 import { initialWebPageState, type WebPageState } from './web_page_state';
 
@@ -27,7 +27,7 @@ function talkSetup(
   };
   const scripts: string[] = [];
   const toasts: string[] = [];
-  const dialogs: CommonDialogSpec[] = [];
+  const dialogs: DialogContent[] = [];
   const sent: string[] = [];
   const pending: Record<Step, Completer<unknown>[]> = { connect: [], start: [], stop: [] };
   const settings: string[] = [];

@@ -5,7 +5,7 @@ import { OSResult } from '../../../open_sdk_plugin/os_result';
 import type { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';
 import type { DeviceManager } from '../../manager/device_manager';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
-import type { CommonDialogSpec } from '../../routes/common_dialog_route';
+import type { DialogContent } from '../../widgets/show_common_dialog';
 import type { WebPageState } from './web_page_state';
 
 export const MICROPHONE_PERMISSION_TIP = {
@@ -53,7 +53,7 @@ export type TalkFlowDeps = {
   intercom: Pick<OSVoiceIntercomManager, 'startVoiceIntercom' | 'stopVoiceIntercom'>;
   permissions: Pick<PermissionService, 'status' | 'request' | 'openAppSettings'>;
   toasts: Pick<Toasts, 'show'>;
-  showDialog(dialog: CommonDialogSpec): void;
+  showDialog(dialog: DialogContent): void;
 };
 
 /**
