@@ -13,6 +13,7 @@ import { SplashScreen } from '../../widgets/splash_screen';
 import { LocalErrorHtmlPage } from '../error_page/local_error_html_page';
 import { Phototest } from '../photo/phototest';
 import { registerMainPageHandlers } from './handlers/register';
+import { LivePanel } from './live_panel';
 import { liveBoxTop } from './web_page_state';
 import { WebPageModel } from './web_page_model';
 import { shellWebViewSettings } from './web_view_settings';
@@ -78,6 +79,7 @@ export function WebPage({ url }: { url: string }) {
                 <View pointerEvents="box-none">
                   <View testID="live-spacer" style={{ height: liveBoxTop(state) }} pointerEvents="none" />
                   <View testID="live-box" style={[styles.liveBox, { width: bodyWidth, height: (bodyWidth * 9) / 16 }]}>
+                    <LivePanel model={model} state={state} assets={platform.assets} />
                     {!state.photoHide && state.photoUrl !== null && (
                       <View style={styles.photo}>
                         <Phototest url={state.photoUrl} onExpand={() => void model.DoubleClickPhoto()} />

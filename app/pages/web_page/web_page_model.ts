@@ -1,6 +1,13 @@
+import {
+  OSStreamType,
+  PreviewInfo,
+  type OSVideoPlayerController,
+} from '../../../os_video_player/os_video_player_controller';
+import { OpenSDKEventType, type OpenSDKEvent } from '../../../open_sdk_plugin/open_sdk_event';
 import type { EventSource, Unsubscribe } from '../../../platform/core/event_channel';
 import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
+import type { CodecInt } from '../../../platform/messenger/codec';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/webview/webview';
 import type { PageRoute } from '../../routes/page_route';
@@ -12,11 +19,25 @@ import type { DialogContent } from '../../widgets/show_common_dialog';
 import { notificationStatusScript, onReturnToForeground } from '../shared/foreground_report';
 import { alarmScriptFor, alarmTipOf, type AlarmTip } from './alarm_tip';
 import { loadPackagedHtml } from '../shared/packaged_html';
-import { createWebPageStore, type WebPageState } from './web_page_state';
+import { DeviceInfoBean } from '../../models/device_info_bean';
+import { defaultLiveViewDeps, type LiveViewDeps } from './live_view_deps';
+import { createWebPageStore, PlayStatus, type WebPageState } from './web_page_state';
 
 export const EXIT_TOAST = '再次点击退出应用';
 /** Two back presses at most this far apart leave the application (bound included). */
 export const BACK_PRESS_INTERVAL_MS = 1000;
+/** A device switch waits this long after disposing the old player before it connects the new device. */
+export const DEVICE_SWITCH_DELAY_MS = 500;
+/** Device types with a talk unit: the first listed one becomes the talk device. */
+const TALK_DEVICE_TYPES: readonly number[] = [2, 12, 13];
+
+/** What one "livepage" call asks for, read from its arguments; every switch already has its default. */
+export type LivePageRequest = {
+  voiceHide: boolean;
+  stationHide: boolean;
+  liveHide: boolean;
+  devices: readonly DeviceInfoBean[];
+};
 
 export type WebPageDeps = {
   platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets'>;
@@ -32,6 +53,8 @@ export type WebPageDeps = {
   /** Registers the bridge handlers on the page's web view. */
   registerHandlers: (controller: WebViewController, page: WebPageModel) => void;
   now?: () => number;
+  /** The live panel's registry, players and timer; the shell's own when absent. */
+  live?: LiveViewDeps;
 };
 
 /** The main page's state and flows; the view only draws `store`. */
@@ -41,6 +64,7 @@ export class WebPageModel {
   lastBackPressTime: number | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
+  private liveDeps: LiveViewDeps | undefined;
 
   constructor(
     readonly url: string,
@@ -137,6 +161,156 @@ export class WebPageModel {
     log('expand');
     this.setState({ overlayHidden: true });
     await this.evaluate('window.showphoto("");');
+  }
+
+  // ---- the live view panel: every step that waited re-reads liveHide, the video device and the controller
+
+  get live(): LiveViewDeps {
+    this.liveDeps ??= this.deps.live ?? defaultLiveViewDeps();
+    return this.liveDeps;
+  }
+
+  livepage(request: LivePageRequest): void {
+    const { voiceHide, stationHide, liveHide } = request;
+    this.setState({ voiceHide, stationHide, liveHide });
+    if (liveHide) {
+      void this.videoReset().catch(logFailure('videoReset'));
+    } else {
+      let { videoDevice, talkDevice } = this.state;
+      for (const record of request.devices) {
+        if (videoDevice.deviceCode === '') videoDevice = record;
+        if (TALK_DEVICE_TYPES.includes(record.deviceType) && talkDevice.deviceCode === '') talkDevice = record;
+      }
+      this.setState({ videoDevice, talkDevice });
+      this.live.deviceManager.manageDevices(request.devices);
+      void this.connectVideoDevice().catch(logFailure('connectVideoDevice'));
+    }
+    this.setState({});
+  }
+
+  async connectVideoDevice(): Promise<void> {
+    const device = this.state.videoDevice;
+    if (device.deviceOnline === 0) log('deviceOffline');
+    this.setState({ playStatus: PlayStatus.connecting });
+    const result = await this.live.deviceManager.deviceConnect(device);
+    if (this.state.liveHide) {
+      if (result.isSuccess && result.connectHandle !== undefined) this.dropLateSession(device, result.connectHandle);
+      return;
+    }
+    if (result.deviceCode !== this.state.videoDevice.deviceCode) return;
+    if (result.isSuccess) await this.startPlay();
+    else this.setState({ playErrorCode: result.errorCode, playStatus: PlayStatus.playError });
+  }
+
+  async startPlay(): Promise<void> {
+    this.setState({ playStatus: PlayStatus.streaming });
+    const device = this.state.videoDevice;
+    let controller = this.state.videoController;
+    try {
+      // a prepared player on a session that has since been freed (offline, reset) cannot play again
+      if (!this.state.playerPrepared || !controller || controller.connectHandle !== device.connectHandle) {
+        controller = this.preparePlayer(device);
+        await controller.initialize();
+        if (this.state.videoController === controller) this.setState({ playerPrepared: true });
+      }
+      const result = await controller.play();
+      if (!this.state.liveHide && this.state.videoController === controller) {
+        if (result.isSuccess) this.setState({ playStatus: PlayStatus.decoding });
+        else this.setState({ playErrorCode: result.errorCode ?? null, playStatus: PlayStatus.playError });
+        return;
+      }
+    } catch (error) {
+      log(`startPlay, error = ${errorText(error)}, device = ${device.deviceName}`);
+      if (!this.state.liveHide && this.state.videoController === controller) {
+        this.setState({ playErrorCode: null, playStatus: PlayStatus.playError });
+        return;
+      }
+    }
+    void controller?.dispose().catch(logFailure('startPlay, dispose'));
+  }
+
+  stopVideoListen(): void {
+    this.state.videoEventSubscription?.();
+    this.setState({ videoEventSubscription: null });
+  }
+
+  videoDispose(): void {
+    const controller = this.state.videoController;
+    if (controller) void controller.dispose().catch(logFailure('videoDispose'));
+    // the disposed controller's events are over: its subscription goes with it
+    this.stopVideoListen();
+    this.setState({ videoController: null, playerPrepared: false });
+  }
+
+  async videoReset(): Promise<void> {
+    this.setState({ videoDevice: new DeviceInfoBean(), talkDevice: new DeviceInfoBean() });
+    this.videoDispose();
+    void this.stopTalk().catch(logFailure('stopTalk'));
+    await this.live.deviceManager.allDeviceDisconnect();
+    this.live.deviceManager.clear();
+  }
+
+  /** The user picked a device in the panel's drop-down. */
+  chooseVideoDevice(record: DeviceInfoBean): void {
+    log(`deviceChanged, device = ${record.deviceName}`);
+    if (record.deviceCode === this.state.videoDevice.deviceCode) {
+      log(`deviceChanged, same device, device = ${record.deviceName}`);
+      return;
+    }
+    this.videoDispose();
+    this.setState({ videoDevice: record });
+    void this.live
+      .delay(DEVICE_SWITCH_DELAY_MS)
+      .then(() => this.connectVideoDevice())
+      .catch(logFailure('connectVideoDevice'));
+  }
+
+  /** The retry button of the failure overlay: connects again at once, keeping the player. */
+  retryVideo(): void {
+    void this.connectVideoDevice().catch(logFailure('connectVideoDevice'));
+  }
+
+  /** The panel's talk button. The intercom flow that answers it is not part of this build yet. */
+  talkButtonAction(): void {}
+
+  /** Stops the intercom; nothing in this build starts one, so there is never one to stop. */
+  async stopTalk(): Promise<void> {
+    if (!this.state.isTalking) log('_stopTalk, not talk');
+  }
+
+  private preparePlayer(device: DeviceInfoBean): OSVideoPlayerController {
+    // a player still being prepared by an earlier start is replaced, so it must not stay behind unseen
+    this.state.videoController?.dispose().catch(logFailure('startPlay, dispose'));
+    const controller = this.live.createVideoController(
+      new PreviewInfo(device.deviceCode, 0, OSStreamType.median),
+      device.connectHandle,
+    );
+    this.setState({ videoController: controller });
+    this.stopVideoListen();
+    this.setState({ videoEventSubscription: controller.videoEvent.subscribe((event) => this.onVideoEvent(event)) });
+    return controller;
+  }
+
+  private onVideoEvent(event: OpenSDKEvent): void {
+    if (event.type === OpenSDKEventType.firstFrameDecoded) {
+      this.setState({ playStatus: PlayStatus.playing });
+    } else if (event.type === OpenSDKEventType.deviceOffline) {
+      void this.live.deviceManager.deviceDisconnect(this.state.videoDevice).catch(logFailure('deviceDisconnect'));
+      this.setState({ playStatus: PlayStatus.playError, playErrorCode: event.errorCode ?? null });
+    }
+  }
+
+  /**
+   * A session that arrived after the panel was hidden is freed. When the record still holds it, the
+   * record is disconnected, so that it does not keep a handle the host no longer knows.
+   */
+  private dropLateSession(device: DeviceInfoBean, connectHandle: CodecInt): void {
+    const manager = this.live.deviceManager;
+    if (device.connectHandle === connectHandle && manager.isDeviceExist(device)) {
+      void manager.deviceDisconnect(device).catch(logFailure('deviceDisconnect'));
+    } else {
+      void manager.freeSession(connectHandle).catch(logFailure('freeSession'));
+    }
   }
 
   /** Tells the page whether notifications are allowed. */

@@ -1,4 +1,8 @@
+import type { Unsubscribe } from '../../../platform/core/event_channel';
 import { createStore, type Store } from '../../../platform/core/store';
+import type { CodecInt } from '../../../platform/messenger/codec';
+import type { OSVideoPlayerController } from '../../../os_video_player/os_video_player_controller';
+import { DeviceInfoBean } from '../../models/device_info_bean';
 
 export enum PlayStatus {
   connecting = 'connecting',
@@ -21,8 +25,16 @@ export type WebPageState = {
   canPopBack: boolean;
   popBackCallback: string | null;
   photoUrl: string | null;
+  /** The device shown in the live panel; an empty record (no code) until "livepage" picks one. */
+  videoDevice: DeviceInfoBean;
+  /** The device used for intercom: the first listed one of an intercom-capable type. */
+  talkDevice: DeviceInfoBean;
   playStatus: PlayStatus;
-  playErrorCode: number | null;
+  playErrorCode: CodecInt | null;
+  videoController: OSVideoPlayerController | null;
+  /** The current `videoController` has been created and initialised. */
+  playerPrepared: boolean;
+  videoEventSubscription: Unsubscribe | null;
 };
 
 export function initialWebPageState(): WebPageState {
@@ -38,8 +50,13 @@ export function initialWebPageState(): WebPageState {
     canPopBack: true,
     popBackCallback: null,
     photoUrl: null,
+    videoDevice: new DeviceInfoBean(),
+    talkDevice: new DeviceInfoBean(),
     playStatus: PlayStatus.playError,
     playErrorCode: null,
+    videoController: null,
+    playerPrepared: false,
+    videoEventSubscription: null,
   };
 }
 

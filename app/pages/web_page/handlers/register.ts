@@ -23,13 +23,14 @@ import {
 } from './general_handlers';
 import { shareFile } from './file_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
+import { livepage } from './live_handlers';
 import { mainPageContext } from './main_page_context';
 import { openLocalHtmlPage, openWebPage, photoback, photopage } from './navigation_handlers';
 import { initPush } from './push_handlers';
 
 /** Every name of the main page with its handler; the names' order comes from the contract. */
 export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
-  livepage: NOT_REGISTERED,
+  livepage,
   getNotificationStatus,
   openNotificationSettings,
   getPushEnableStatus,

@@ -1,0 +1,118 @@
+import { DeviceManager } from '../app/manager/device_manager';
+import { WebPageModel } from '../app/pages/web_page/web_page_model';
+import { pageRoute } from '../app/routes/page_route';
+import { ShellNavigator } from '../app/routes/shell_navigator';
+import { OpenSDKAPi, OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
+import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
+import { OSVideoPlayerController } from '../os_video_player/os_video_player_controller';
+import { EventChannel } from '../platform/core/event_channel';
+import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
+import { createSimulatedHosts } from '../sim/hosts';
+import type { SimDevice } from '../sim/device_host/scenario';
+import { FakeWebViewController, fakePlatform } from './fake_platform';
+
+/** A canvas without pixels: the host can draw on it, nothing is kept. */
+export function blankCanvas(): PlayViewCanvas {
+  const context = new Proxy({} as Record<string, unknown>, {
+    get: (target, key) => (key in target ? target[key as string] : () => undefined),
+    set: (target, key, value) => {
+      target[key as string] = value;
+      return true;
+    },
+  });
+  return { width: 640, height: 360, getContext: () => context as never };
+}
+
+export type LiveViewHarnessOptions = {
+  devices: readonly SimDevice[];
+  firstFrameDelayMs?: number;
+  /** How long the platform takes to make a play view once it is drawn; none by default. */
+  viewDelayMs?: () => number;
+  /** Stands in for the device switch's wait; resolves at once (after recording) by default. */
+  delay?: (ms: number) => Promise<void>;
+};
+
+/**
+ * The main page's live flows on the simulated device host, with the panel's play view emulated:
+ * while the panel is shown, the current controller's view is created once it is described, and
+ * hiding the panel takes the view off the screen again, as the real panel does.
+ */
+export async function liveViewHarness(options: LiveViewHarnessOptions) {
+  const views = new PlayViewRegistry();
+  const hosts = createSimulatedHosts({
+    devices: options.devices,
+    views,
+    firstFrameDelayMs: options.firstFrameDelayMs ?? 0,
+  });
+  const api = new OpenSDKAPi(hosts.messenger);
+  await api.initLibWithHostName('https://open.example.com');
+  await api.setAccessToken('test-token');
+  OpenSDKCallBackApi.setup(new OpenSDKCallBackHandler(), hosts.messenger);
+  const deviceManager = new DeviceManager(api, OpenSDKCallBackHandler.allEvent());
+  const controllers: OSVideoPlayerController[] = [];
+  const delays: number[] = [];
+  const navigator = new ShellNavigator();
+  const routeId = navigator.push(pageRoute(() => null as never));
+  const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+    platform: fakePlatform(),
+    navigator,
+    routeId,
+    pushEvents: new EventChannel(),
+    errorPageRoute: () => pageRoute(() => null as never),
+    registerHandlers: () => undefined,
+    live: {
+      deviceManager,
+      createVideoController: (previewInfo, connectHandle) => {
+        const controller = OSVideoPlayerController.realPlay(
+          previewInfo,
+          connectHandle,
+          new OpenSDKPlayerPlatform(hosts.messenger),
+        );
+        controllers.push(controller);
+        return controller;
+      },
+      delay:
+        options.delay ??
+        (async (ms) => {
+          delays.push(ms);
+        }),
+    },
+  });
+  const webView = new FakeWebViewController();
+  page.onWebViewReady(webView);
+
+  let shown: { controller: OSVideoPlayerController; detach?: () => void } | null = null;
+  let nextViewId = 1;
+  const drawPanel = () => {
+    const { liveHide, videoController } = page.state;
+    const wanted = liveHide ? null : videoController;
+    if (shown?.controller === wanted) return;
+    shown?.detach?.();
+    shown = wanted ? { controller: wanted } : null;
+    const entry = shown;
+    if (!entry) return;
+    void entry.controller.platformViewAllocated.promise.then(() =>
+      setTimeout(() => {
+        if (shown !== entry || entry.controller.playerId === undefined) return;
+        entry.detach = views.attach(entry.controller.playerId, blankCanvas());
+        entry.controller.platformView?.onPlatformViewCreated(nextViewId++);
+      }, options.viewDelayMs?.() ?? 0),
+    );
+  };
+  const unsubscribe = page.store.subscribe(drawPanel);
+
+  return {
+    page,
+    webView,
+    cloud: hosts.deviceCloud,
+    deviceManager,
+    controllers,
+    delays,
+    views,
+    dispose() {
+      unsubscribe();
+      deviceManager.deviceEventSubscription();
+      hosts.dispose();
+    },
+  };
+}
