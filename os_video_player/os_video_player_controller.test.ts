@@ -126,6 +126,17 @@ describe('OSVideoPlayerController.initialize', () => {
     expect(h.controller.platformView).toBeUndefined();
   });
 
+  it('subscribes nothing when the view is reported in the same turn as a dispose', async () => {
+    const h = playerHost();
+    const done = h.controller.initialize();
+    await h.controller.platformViewAllocated.promise;
+    h.controller.platformView!.onPlatformViewCreated(1);
+    const disposed = h.controller.dispose();
+    await expect(done).rejects.toBeInstanceOf(ControllerDisposedError);
+    await disposed;
+    expect([h.controller.value.isInitialized, h.controller.deviceEventSubscription]).toEqual([false, undefined]);
+  });
+
   it('ends a wait for the view when the controller is disposed, sending nothing more', async () => {
     const h = playerHost();
     const done = h.controller.initialize();

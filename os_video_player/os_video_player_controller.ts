@@ -134,6 +134,8 @@ export class OSVideoPlayerController {
     this.playerId = playerId;
     if (this.isDisposed) throw new ControllerDisposedError();
     await this.createTextureView(playerId);
+    // the view may have been reported in the same turn as a dispose: a disposed controller listens to nothing
+    if (this.isDisposed) throw new ControllerDisposedError();
     this.deviceEventSubscription = OpenSDKCallBackHandler.devciceEventFor(this.connectHandle).subscribe((event) =>
       this.onDeviceEvent(event),
     );

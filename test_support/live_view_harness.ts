@@ -58,6 +58,10 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
     navigator,
     routeId,
     pushEvents: new EventChannel(),
+    pushInfoSources: () => {
+      throw new Error('no push information in these tests');
+    },
+    showDialog: () => undefined,
     errorPageRoute: () => pageRoute(() => null as never),
     registerHandlers: () => undefined,
     live: {

@@ -43,6 +43,10 @@ beforeEach(() => {
     navigator,
     routeId: navigator.push(pageRoute(() => null as never)),
     pushEvents: new EventChannel(),
+    pushInfoSources: () => {
+      throw new Error('no push information in these tests');
+    },
+    showDialog: () => undefined,
     errorPageRoute: () => pageRoute(() => null as never),
     registerHandlers: () => undefined,
     live: {
