@@ -31,7 +31,10 @@ declare global {
 
 type PanelEntry = { name: MainPageHandlerName; args: unknown[] };
 
-/** The general handlers and "shareFile", each with arguments for a sensible first call. */
+/** A picture the web application hands to "photopage" as its lane capture. */
+const LANE_CAPTURE = new URL('./lane_capture.svg', import.meta.url).href;
+
+/** The handlers, each with arguments for a sensible first call. */
 export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'getNotificationStatus', args: [] },
   { name: 'openNotificationSettings', args: [] },
@@ -39,12 +42,16 @@ export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'setPushEnableStatus', args: [1] },
   { name: 'getLocalStorageValue', args: ['demoKey'] },
   { name: 'setLocalStorageValue', args: ['demoKey', 'demo value'] },
+  { name: 'openWebPage', args: [{ url: new URL('./page2.html', location.href).href, title: '第二页' }] },
+  { name: 'openLocalHtmlPage', args: [{ title: '隐私政策', localHtmlPath: 'privacy.html' }] },
   { name: 'isNetworkConnect', args: [] },
   { name: 'reloadPage', args: [{ isLocal: false, url: location.href }] },
   { name: 'setPopBack', args: [{ canPopBack: false, callBack: 'tessmoraBack' }] },
   { name: 'getAppVersion', args: [] },
   { name: 'setUCSToken', args: [{ UCSToken: 'demo-token' }] },
   { name: 'updateApp', args: [{ versionUrl: 'https://example.com/tessmora.apk' }] },
+  { name: 'photopage', args: [{ URL: LANE_CAPTURE, photohide: false }] },
+  { name: 'photoback', args: [] },
   { name: 'exitApp', args: [] },
   { name: 'checkCameraPermissions', args: [] },
   { name: 'requestCameraPermissions', args: [] },
