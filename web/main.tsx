@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
 import { createPlatform } from '../platform';
-import { logFailure } from '../platform/core/log';
+import { log, logFailure } from '../platform/core/log';
 import { browserNotificationStatus } from '../platform/permissions/permission_service';
 import { installPlatform } from '../platform/platform';
 import { LabPanel } from '../sim/lab/lab_panel';
@@ -70,8 +70,12 @@ function startApp(): void {
 
 // a restart is a fresh process: the page loads again, keeping only the phone around the app
 function restartProcess(): void {
-  platform.root.unmount();
-  saveSnapshot({ lab: lab.state, logs: lab.logBook.lines(), devices: hosts.deviceCloud.devices });
+  try {
+    platform.root.unmount();
+  } catch (error) {
+    logFailure('restart, unmount')(error);
+  }
+  saveSnapshot({ lab: lab.state, logs: lab.logBook.lines(), devices: hosts.deviceCloud.devices }, log);
   location.reload();
 }
 

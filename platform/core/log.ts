@@ -3,9 +3,22 @@ export type LogSink = (line: string) => void;
 const defaultSink: LogSink = (line) => console.log(line);
 let sink: LogSink = defaultSink;
 
+/** Longer lines are cut: one call with a huge value must not flood the console, logcat or a log view. */
+export const MAX_LOG_LINE_LENGTH = 2000;
+
+/** The line as the log keeps it: cut after MAX_LOG_LINE_LENGTH characters, with a marker saying how much went. */
+export function boundedLine(line: string): string {
+  if (line.length <= MAX_LOG_LINE_LENGTH) return line;
+  let end = MAX_LOG_LINE_LENGTH;
+  // never split a character written as two UTF-16 units
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${line.slice(0, end)}… [${line.length - end} more characters cut]`;
+}
+
 /** Every log line of the shell goes through here, in the system's exact text. */
 export function log(line: string): void {
-  sink(line);
+  sink(boundedLine(line));
 }
 
 /** Redirects log lines (tests, the simulator's log view); returns the previous sink. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BridgeEndpoint, parseBridgeMessage, refusalMessage, settleScript, type BridgeSender } from './bridge_endpoint';
 
 const APP = 'https://parking.tessmora.example';
@@ -403,6 +403,21 @@ describe('BridgeEndpoint caller check', () => {
       }
     },
   );
+
+  it('logs a flood of refused calls and malformed messages as a few lines and one count', async () => {
+    vi.useFakeTimers();
+    try {
+      const { endpoint, lines } = setup();
+      const intruder = fakeSender('https://evil.example').sender;
+      for (let id = 0; id < 10_000; id++) endpoint.receive(call('X', id, `h${id}`, []), intruder);
+      for (let id = 0; id < 10_000; id++) endpoint.receive(JSON.stringify({ tessmora: 1, load: '' }), intruder);
+      vi.advanceTimersByTime(1000);
+      expect(lines).toHaveLength(11);
+      expect(lines.at(-1)).toBe('bridge refused, further refusals = 19990');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('refuses with the rule of the new document once the shell loads another one', async () => {
     const { endpoint, lines } = setup();

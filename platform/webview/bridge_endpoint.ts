@@ -1,5 +1,6 @@
 import { errorText, log as defaultLog } from '../core/log';
 import { scriptSafeJson } from './bridge_script';
+import { RefusalLog } from './refusal_log';
 import type { BridgeHandler } from './webview';
 
 /** Who sent a bridge message, as the platform vouches for it. */
@@ -111,7 +112,7 @@ export class BridgeEndpoint {
   private readonly handlers = new Map<string, BridgeHandler>();
   private readonly allowedOrigins: ReadonlySet<string>;
   private readonly secretRequired: boolean;
-  private readonly log: (line: string) => void;
+  private readonly refusals: RefusalLog;
   private readonly newSecret: () => string;
   private expected: DocumentExpectation;
   private currentLoad: string | null = null;
@@ -120,7 +121,7 @@ export class BridgeEndpoint {
   constructor(options: BridgeEndpointOptions) {
     this.allowedOrigins = new Set(options.allowedOrigins);
     this.secretRequired = options.secretRequired;
-    this.log = options.log ?? defaultLog;
+    this.refusals = new RefusalLog(options.log ?? defaultLog);
     this.newSecret = options.newSecret ?? randomSecret;
     this.expected = { packaged: false, secret: this.newSecret() };
   }
@@ -166,7 +167,7 @@ export class BridgeEndpoint {
         this.call(parsed.call, sender);
         break;
       case 'malformed':
-        this.log(`bridge message dropped, reason = ${parsed.reason}`);
+        this.refusals.refused(`bridge message dropped, reason = ${parsed.reason}`);
         break;
       case 'other':
       case 'foreign':
@@ -201,7 +202,7 @@ export class BridgeEndpoint {
 
   private call(call: CallMessage, sender: BridgeSender): void {
     if (!this.trusted(call.secret, sender)) {
-      this.log(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
+      this.refusals.refused(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
       sender.evaluate(settleScript(call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin))));
       return;
     }

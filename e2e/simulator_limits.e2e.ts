@@ -1,0 +1,59 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { foreignOrigin, openWebApp, webAppReady, type WebAppSession } from './support/bridge';
+import { closeBrowser } from './support/sim';
+
+afterAll(closeBrowser);
+
+let current: WebAppSession | null = null;
+afterEach(async () => {
+  await current?.sim.close();
+  current = null;
+});
+
+async function fresh(): Promise<WebAppSession> {
+  current = await openWebApp();
+  return current;
+}
+
+/** Takes the main web view to a page of another origin, which the shell refuses. */
+async function goForeign(s: WebAppSession): Promise<void> {
+  const url = `${foreignOrigin()}/app/app2.7/`;
+  await s.web.evaluate((address) => void (location.href = address), url);
+  await s.web.waitForURL(url);
+  await webAppReady(s.web);
+}
+
+describe('a simulator that cannot be knocked over', () => {
+  it('keeps the shell`s own lines in the log through 20,000 refused calls, which it counts', async () => {
+    const s = await fresh();
+    await goForeign(s);
+    await s.web.evaluate(() => {
+      for (let id = 0; id < 20_000; id++) {
+        window.top!.postMessage(JSON.stringify({ tessmora: 1, load: 'flood', id, name: `h${id}`, args: [] }), '*');
+      }
+    });
+    await s.sim.waitForLog(/^bridge refused, further refusals = \d+$/, { timeoutMs: 20_000 });
+    const lines = await s.sim.lab.logs();
+    expect(lines).toContain('WebPage init');
+    expect(lines.filter((line) => line.startsWith('bridge refused')).length).toBeLessThanOrEqual(11);
+  });
+
+  it('restarts after a 5 MB stored value and a refused 6 MB handler name, with every log line bounded', async () => {
+    const s = await fresh();
+    const outcome = await s.web.evaluate(() => window.webapp!.call('setLocalStorageValue', 'big', 'v'.repeat(5 << 20)));
+    expect(outcome).toEqual({ ok: true, value: null });
+    await goForeign(s);
+    await s.web.evaluate(() =>
+      window.top!.postMessage(
+        JSON.stringify({ tessmora: 1, load: 'huge', id: 1, name: 'n'.repeat(6 << 20), args: [] }),
+        '*',
+      ),
+    );
+    await s.sim.waitForLog(/^bridge refused, handler = n+… \[\d+ more characters cut\]$/);
+    const since = (await s.sim.lab.logs()).length;
+    await s.sim.lab.restart();
+    await s.sim.waitForLog('WebPage init', { after: since });
+    await (await s.sim.webFrame()).getByTestId('webapp-title').waitFor();
+    expect(Math.max(...(await s.sim.lab.logs()).map((line) => line.length))).toBeLessThan(2100);
+  });
+});
