@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SharedFile } from '../platform/share/share_sheet.web';
+import type { SharedFile } from '../platform/share/share';
 import { openWebApp, type WebAppSession } from './support/bridge';
 import { fileBytes, sendSlowly, sha256, startFileServer, type FileServer } from './support/file_server';
 import { closeBrowser } from './support/sim';

@@ -1,6 +1,6 @@
 import type { CodecInt } from '../platform/messenger/codec';
 import { callHostForResult, callHostWithoutResult } from '../platform/messenger/host_call';
-import type { BinaryMessenger } from '../platform/messenger/messenger';
+import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import { currentPlatform } from '../platform/platform';
 import { openSDKApiCodec, openSDKChannel, openSDKPlayerApiCodec, type OpenSDKCall } from './open_sdk_codec';
 import { OSResultMessage } from './open_sdk_messages';

@@ -2,7 +2,7 @@ import type { CodecInt } from '../platform/messenger/codec';
 import { EventChannel, type EventSource } from '../platform/core/event_channel';
 import { errorText, log } from '../platform/core/log';
 import { decodeCallArguments } from '../platform/messenger/host_call';
-import type { BinaryMessenger } from '../platform/messenger/messenger';
+import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import { currentPlatform } from '../platform/platform';
 import { MESSAGE_CALLBACK_CHANNEL, openSDKCallBackApiCodec } from './open_sdk_codec';
 import { OpenSDKEvent, OpenSDKEventType } from './open_sdk_event';

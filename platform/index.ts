@@ -2,26 +2,26 @@ import { createPackagedAssets } from './assets/packaged_assets';
 import { createSystemBackKey } from './back_key/system_back_key';
 import { appConfigFrom } from './config/build_settings';
 import androidSettings from './config/android_settings.json';
-import { createNetInfoConnectivity } from './connectivity/connectivity_service';
-import { createDeviceSystemInfo } from './device_info/device_info_service';
-import { createAppLifecycle } from './lifecycle/app_lifecycle';
+import { createPhoneConnectivity } from './connectivity/phone_connectivity';
+import { createPhoneDeviceInfo } from './device_info/phone_device_info';
+import { createPhoneLifecycle } from './lifecycle/phone_lifecycle';
 import { createNativeMessenger } from './messenger/native_messenger';
 import { nativePlayView } from './native_play_view/play_view';
-import { createManifestOrientation } from './orientation/screen_orientation';
-import { createDevicePackageInfo } from './package_info/package_info_service';
-import { createPermissionService } from './permissions/permission_service';
+import { createPortraitOrientation } from './orientation/portrait_orientation';
+import { createPhonePackageInfo } from './package_info/phone_package_info';
+import { createPhonePermissions } from './permissions/phone_permissions';
 import type { Platform } from './platform';
-import { createAsyncStoragePreferences } from './preferences/storage';
-import { createNativeProcessExit } from './process/process';
+import { createStoredPreferences } from './preferences/stored_preferences';
+import { createPhoneProcessExit } from './process/phone_process_exit';
 import { secureRandomHex } from './random/secure_random';
-import { createRegisteredRoot } from './root/app_root';
-import { createStatusBarStyle } from './status_bar/status_bar_style';
+import { createPhoneRoot } from './root/phone_root';
+import { createPhoneStatusBar } from './status_bar/phone_status_bar';
 import { ToastQueue } from './toasts/toast_queue';
-import { createLinkingLauncher } from './url_launcher/launcher';
-import { createBlobUtilDownloader } from './downloads/http_download';
-import { createCachePaths } from './paths/temp_folder';
-import { createSystemShareSheet } from './share/share_sheet';
-import { createAndroidWebView } from './webview/web_view';
+import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
+import { createWebView } from './web_view/web_view';
+import { createHttpDownloader } from './downloads/http_download';
+import { createTempFolder } from './paths/temp_folder';
+import { createPhoneShareSheet } from './share/phone_share_sheet';
 import appManifest from '../app.json';
 
 const SECRET_BYTES = 16;
@@ -34,34 +34,34 @@ function isDevelopmentBuild(): boolean {
 /** The Android build's platform: every port over React Native and its native libraries. */
 export function createPlatform(): Platform {
   const config = appConfigFrom(androidSettings, isDevelopmentBuild());
-  const lifecycle = createAppLifecycle();
+  const lifecycle = createPhoneLifecycle();
   return {
     config,
-    webView: createAndroidWebView({
+    webView: createWebView({
       bridgeOrigins: config.bridgeOrigins,
       development: config.development,
       newSecret: () => secureRandomHex(SECRET_BYTES),
     }),
-    preferences: createAsyncStoragePreferences(),
+    preferences: createStoredPreferences(),
     // a permission prompt covers the activity without sending the app to the background
-    permissions: createPermissionService(undefined, lifecycle),
-    connectivity: createNetInfoConnectivity(),
-    packageInfo: createDevicePackageInfo(),
-    deviceInfo: createDeviceSystemInfo(),
-    urlLauncher: createLinkingLauncher(),
+    permissions: createPhonePermissions({ prompts: lifecycle }),
+    connectivity: createPhoneConnectivity(),
+    packageInfo: createPhonePackageInfo(),
+    deviceInfo: createPhoneDeviceInfo(),
+    urlLauncher: createPhoneUrlLauncher(),
     toasts: new ToastQueue(),
     lifecycle,
     messenger: createNativeMessenger(),
-    processExit: createNativeProcessExit(),
-    orientation: createManifestOrientation(),
-    statusBar: createStatusBarStyle(),
+    processExit: createPhoneProcessExit(),
+    orientation: createPortraitOrientation(),
+    statusBar: createPhoneStatusBar(),
     assets: createPackagedAssets(),
     // registered at once: the activity asks for the root as soon as the bundle has run
-    root: createRegisteredRoot(appManifest.name),
+    root: createPhoneRoot({ appName: appManifest.name }),
     backKey: createSystemBackKey(),
     nativePlayView,
-    downloader: createBlobUtilDownloader(),
-    paths: createCachePaths(),
-    shareSheet: createSystemShareSheet(),
+    downloader: createHttpDownloader(),
+    paths: createTempFolder(),
+    shareSheet: createPhoneShareSheet(),
   } satisfies Platform;
 }

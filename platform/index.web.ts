@@ -1,36 +1,41 @@
 import { setLogSink } from './core/log';
-import { createServedAssets } from './assets/packaged_assets';
-import { createLabBackKey, type PressableBackKey } from './back_key/system_back_key';
-import { createLabConnectivity } from './connectivity/connectivity_service';
-import type { ConnectionType } from './connectivity/connectivity';
-import { createSimulatorDeviceInfo } from './device_info/device_info_service';
-import { createLabLifecycle, type LifecycleLab } from './lifecycle/app_lifecycle';
-import type { BinaryMessenger } from './messenger/messenger';
+import { createPackagedAssets } from './assets/packaged_assets';
+import { createSystemBackKey, type PressableBackKey } from './back_key/system_back_key';
+import { createPhoneConnectivity } from './connectivity/phone_connectivity';
+import type { ConnectivityLab } from './connectivity/connectivity';
+import { createPhoneDeviceInfo } from './device_info/phone_device_info';
+import type { LifecycleLab } from './lifecycle/app_lifecycle';
+import { createPhoneLifecycle } from './lifecycle/phone_lifecycle';
+import type { BinaryMessenger } from './messenger/binary_messenger';
 import { nativePlayView } from './native_play_view/play_view';
-import { createFixedPortrait } from './orientation/screen_orientation';
-import { createSimulatorPackageInfo } from './package_info/package_info_service';
-import { askBrowserForMicrophone, createLabPermissions, type PermissionLab } from './permissions/permission_service';
+import { createPortraitOrientation } from './orientation/portrait_orientation';
+import { createPhonePackageInfo } from './package_info/phone_package_info';
+import type { PermissionLab } from './permissions/permission_service';
+import { askBrowserForMicrophone, createPhonePermissions } from './permissions/phone_permissions';
 import type { AppConfig, Platform } from './platform';
-import { createLocalStoragePreferences } from './preferences/storage';
-import { createPhoneProcessExit } from './process/process';
-import { createPhoneRoot, type PhoneRoot } from './root/app_root';
-import type { StatusBarAppearance } from './status_bar/status_bar';
-import { createPhoneStatusBar } from './status_bar/status_bar_style';
+import { createStoredPreferences } from './preferences/stored_preferences';
+import type { ProcessExitLab } from './process/process_exit';
+import { createPhoneProcessExit } from './process/phone_process_exit';
+import { createPhoneRoot, type PhoneRoot } from './root/phone_root';
+import type { StatusBarLab } from './status_bar/status_bar_style';
+import { createPhoneStatusBar } from './status_bar/phone_status_bar';
 import { ToastQueue } from './toasts/toast_queue';
-import { createLabUrlLauncher, type UrlLab } from './url_launcher/launcher';
-import { createBrowserWebView } from './webview/web_view';
-import { createFetchDownloader } from './downloads/http_download';
-import { createPrivatePaths } from './paths/temp_folder';
-import { createLabShareSheet, type ShareLab } from './share/share_sheet';
+import type { UrlLab } from './url_launcher/url_launcher';
+import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
+import { createWebView } from './web_view/web_view';
+import { createHttpDownloader } from './downloads/http_download';
+import { createTempFolder } from './paths/temp_folder';
+import type { ShareLab } from './share/share';
+import { createPhoneShareSheet } from './share/phone_share_sheet';
 
 /** What the simulator's device lab offers the browser adapters: the state they read and the events they report. */
 export type SimulatedPhone = PermissionLab &
   UrlLab &
   LifecycleLab &
-  ShareLab & {
-    connectionType(): ConnectionType;
-    setStatusBar(appearance: StatusBarAppearance): void;
-    processExited(code: number): void;
+  ShareLab &
+  ConnectivityLab &
+  StatusBarLab &
+  ProcessExitLab & {
     logLine(line: string): void;
   };
 
@@ -56,7 +61,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     console.log(line);
     phone.logLine(line);
   });
-  const root = createPhoneRoot(screen);
+  const root = createPhoneRoot({ screen });
   const processExit = createPhoneProcessExit({
     processExited(code) {
       root.unmount();
@@ -65,28 +70,28 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
   });
   return {
     config,
-    webView: createBrowserWebView({
+    webView: createWebView({
       bridgeOrigins: config.bridgeOrigins,
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
     }),
-    preferences: createLocalStoragePreferences(),
-    permissions: createLabPermissions(phone, askBrowserForMicrophone),
-    connectivity: createLabConnectivity(phone),
-    packageInfo: createSimulatorPackageInfo(),
-    deviceInfo: createSimulatorDeviceInfo(),
-    urlLauncher: createLabUrlLauncher(phone),
+    preferences: createStoredPreferences(),
+    permissions: createPhonePermissions({ phone, askBrowserForMicrophone }),
+    connectivity: createPhoneConnectivity(phone),
+    packageInfo: createPhonePackageInfo(),
+    deviceInfo: createPhoneDeviceInfo(),
+    urlLauncher: createPhoneUrlLauncher(phone),
     toasts: new ToastQueue(),
-    lifecycle: createLabLifecycle(phone),
+    lifecycle: createPhoneLifecycle(phone),
     messenger,
     processExit,
-    orientation: createFixedPortrait(),
+    orientation: createPortraitOrientation(),
     statusBar: createPhoneStatusBar(phone),
-    assets: createServedAssets(),
+    assets: createPackagedAssets(),
     root,
-    backKey: createLabBackKey(),
+    backKey: createSystemBackKey(),
     nativePlayView,
-    downloader: createFetchDownloader(options.downloadRequest ? { request: options.downloadRequest } : {}),
-    paths: createPrivatePaths(),
-    shareSheet: createLabShareSheet(phone),
+    downloader: createHttpDownloader(options.downloadRequest ? { request: options.downloadRequest } : {}),
+    paths: createTempFolder(),
+    shareSheet: createPhoneShareSheet(phone),
   } satisfies BrowserPlatform;
 }

@@ -1,6 +1,6 @@
 import { logFailure, log } from '../platform/core/log';
 import type { CodecInt } from '../platform/messenger/codec';
-import type { BinaryMessenger } from '../platform/messenger/messenger';
+import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import { currentPlatform } from '../platform/platform';
 import { mapText, type Notification } from './notification';
 import { pushPlatformOf, type PushPlatform } from './push_platform';

@@ -2,7 +2,7 @@ import { errorText, log } from '../platform/core/log';
 import { standardCodec, type CodecInt, type CodecValue } from '../platform/messenger/codec';
 import { hostChannel } from '../platform/messenger/channels';
 import { callHostWithoutResult, decodeCallArguments } from '../platform/messenger/host_call';
-import type { BinaryMessenger } from '../platform/messenger/messenger';
+import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import type { Notification } from './notification';
 
 const HOST_API = 'PushPlugin2HostApi';

@@ -1,5 +1,5 @@
 import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/messenger/in_memory_messenger';
-import type { BinaryMessenger } from '../platform/messenger/messenger';
+import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import { playViewRegistry, type PlayViewRegistry } from '../platform/native_play_view/view_registry';
 import { DeviceCloud } from './device_host/device_cloud';
 import { IntercomAudio, type AudioAccess } from './device_host/intercom_audio';

@@ -1,11 +1,11 @@
 import type { ConnectionType } from '../platform/connectivity/connectivity';
-import type { LifecycleState } from '../platform/lifecycle/lifecycle';
-import type { PermissionName, PermissionStatus } from '../platform/permissions/permissions';
+import type { LifecycleState } from '../platform/lifecycle/app_lifecycle';
+import type { PermissionName, PermissionStatus } from '../platform/permissions/permission_service';
 import type { AppConfig, Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { openTypedPreferences } from '../platform/preferences/typed_preferences';
 import { ToastQueue } from '../platform/toasts/toast_queue';
-import type { BridgeHandler, WebViewController } from '../platform/webview/webview';
+import type { BridgeHandler, WebViewController } from '../platform/web_view/web_view_port';
 
 /** A web view controller that records what the shell asked of it. */
 export class FakeWebViewController implements WebViewController {

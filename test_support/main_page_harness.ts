@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webview/webview';
+import type { WebViewController } from '../platform/web_view/web_view_port';
 import { EventChannel } from '../platform/core/event_channel';
 import { pageRoute } from '../app/routes/page_route';
 import { ShellNavigator } from '../app/routes/shell_navigator';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/core/log';
 import { installPlatform } from '../../platform/platform';
-import type { WebViewProps } from '../../platform/webview/webview';
+import type { WebViewProps } from '../../platform/web_view/web_view_port';
 import {
   FakeWebViewController,
   fakePlatform,

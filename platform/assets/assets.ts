@@ -7,3 +7,5 @@ export type Assets = {
   readText(path: string): Promise<string>;
   image(name: PackagedImage): ImageSourcePropType;
 };
+
+export type CreateAssets = () => Assets;

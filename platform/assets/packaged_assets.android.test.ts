@@ -25,7 +25,7 @@ vi.mock('react-native-blob-util', () => ({
   },
 }));
 
-const { apkAssetPath, createPackagedAssets } = await import('./packaged_assets');
+const { packagedAssetPath, createPackagedAssets } = await import('./packaged_assets');
 
 beforeEach(() => {
   blob.files = new Map([
@@ -41,7 +41,7 @@ describe('packaged paths', () => {
     { path: 'assets/help/privacy.html', inside: 'help/privacy.html' },
     { path: 'assets/images/welcome.png', inside: 'images/welcome.png' },
   ])('$path is $inside inside the APK assets', ({ path, inside }) => {
-    expect(apkAssetPath(path)).toBe(inside);
+    expect(packagedAssetPath(path)).toBe(inside);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('packaged paths', () => {
     'assets/./blankPage.html',
     'file:///data/data/com.tessmora.app/x',
   ])('refuses "%s"', (path) => {
-    expect(() => apkAssetPath(path)).toThrow(/no packaged file at/);
+    expect(() => packagedAssetPath(path)).toThrow(/no packaged file at/);
   });
 });
 

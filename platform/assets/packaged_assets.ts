@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import type { Assets, PackagedImage } from './assets';
+import type { Assets, CreateAssets, PackagedImage } from './assets';
 
 const PACKAGED_FOLDER = 'assets/';
 
@@ -14,7 +14,7 @@ const IMAGES: Record<PackagedImage, ImageSourcePropType> = {
  * The path inside the APK's assets folder, which holds the project's "assets/" folder's files at
  * its top. Paths come from web pages too: anything outside that folder is refused.
  */
-export function apkAssetPath(path: string): string {
+export function packagedAssetPath(path: string): string {
   if (!path.startsWith(PACKAGED_FOLDER))
     throw new Error(`no packaged file at "${path}": packaged files are under "assets/"`);
   const inside = path.slice(PACKAGED_FOLDER.length);
@@ -25,12 +25,12 @@ export function apkAssetPath(path: string): string {
   return inside;
 }
 
-export function createPackagedAssets(): Assets {
+export const createPackagedAssets = ((): Assets => {
   return {
     async readText(path) {
       const { fs } = ReactNativeBlobUtil;
-      return (await fs.readFile(fs.asset(apkAssetPath(path)), 'utf8')) as string;
+      return (await fs.readFile(fs.asset(packagedAssetPath(path)), 'utf8')) as string;
     },
     image: (name) => IMAGES[name],
   } satisfies Assets;
-}
+}) satisfies CreateAssets;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createLabBackKey } from './system_back_key';
+import { createSystemBackKey } from './system_back_key';
 
 describe('lab back key', () => {
   it('asks the newest listener first and stops at the first that handles the press', () => {
-    const key = createLabBackKey();
+    const key = createSystemBackKey();
     const asked: string[] = [];
     key.subscribe(() => (asked.push('old'), true));
     key.subscribe(() => (asked.push('middle'), false));
@@ -13,7 +13,7 @@ describe('lab back key', () => {
   });
 
   it('answers false when nobody handles it, and forgets unsubscribed listeners', () => {
-    const key = createLabBackKey();
+    const key = createSystemBackKey();
     let calls = 0;
     const unsubscribe = key.subscribe(() => (calls++, true));
     unsubscribe();

@@ -1,11 +1,11 @@
-import type { BackKey } from './back_key';
+import type { BackKey, CreateBackKey } from './back_key';
 
 export type PressableBackKey = BackKey & {
   /** A press of the lab's back key: listeners, newest first, until one answers true. */
   press(): boolean;
 };
 
-export function createLabBackKey(): PressableBackKey {
+export const createSystemBackKey = ((): PressableBackKey => {
   const listeners: (() => boolean)[] = [];
   return {
     subscribe(listener) {
@@ -23,4 +23,4 @@ export function createLabBackKey(): PressableBackKey {
       return false;
     },
   } satisfies PressableBackKey;
-}
+}) satisfies CreateBackKey;

@@ -12,3 +12,5 @@ export type DownloadProgress = (received: number, total: number) => void;
 export type Downloader = {
   download(url: string, targetPath: string, onProgress: DownloadProgress): Promise<void>;
 };
+
+export type CreateDownloader = () => Downloader;

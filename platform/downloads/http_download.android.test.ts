@@ -75,8 +75,8 @@ vi.mock('react-native-blob-util', () => {
   };
 });
 
-const { createBlobUtilDownloader } = await import('./http_download');
-const { createCachePaths } = await import('../paths/temp_folder');
+const { createHttpDownloader } = await import('./http_download');
+const { createTempFolder } = await import('../paths/temp_folder');
 
 const CACHE = '/data/user/0/com.tessmora.app/cache';
 const TARGET = `${CACHE}/report.pdf`;
@@ -89,9 +89,7 @@ function serve(served: Partial<Served> & { chunks: string[] }): void {
 async function download(): Promise<{ progress: [number, number][]; outcome: unknown }> {
   const progress: [number, number][] = [];
   try {
-    await createBlobUtilDownloader().download(URL_OF_FILE, TARGET, (received, total) =>
-      progress.push([received, total]),
-    );
+    await createHttpDownloader().download(URL_OF_FILE, TARGET, (received, total) => progress.push([received, total]));
     return { progress, outcome: 'ok' };
   } catch (error) {
     return { progress, outcome: (error as Error).message };
@@ -168,7 +166,7 @@ describe('failures leave no file behind and the old file untouched', () => {
 
   it('keeps the client text of an unreachable host, and refuses an address that is not http(s) before any request', async () => {
     expect((await download()).outcome).toBe(`Unable to resolve host "${URL_OF_FILE}"`);
-    await expect(createBlobUtilDownloader().download('file:///etc/passwd', TARGET, () => undefined)).rejects.toThrow(
+    await expect(createHttpDownloader().download('file:///etc/passwd', TARGET, () => undefined)).rejects.toThrow(
       '"file:///etc/passwd" is not an http or https address',
     );
     expect(native.configs).toHaveLength(1);
@@ -178,7 +176,7 @@ describe('failures leave no file behind and the old file untouched', () => {
 
 describe('the cache folder', () => {
   it('is the temporary folder, and answers the size of a file or null for none', async () => {
-    const paths = createCachePaths();
+    const paths = createTempFolder();
     expect(await paths.temporaryFolder()).toBe(CACHE);
     native.files.set(TARGET, 'hello');
     expect(await paths.fileSize(TARGET)).toBe(5);

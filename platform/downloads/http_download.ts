@@ -1,5 +1,5 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import type { Downloader } from './downloads';
+import type { CreateDownloader, Downloader } from './downloads';
 import {
   contentLengthOf,
   freeSpaceFailure,
@@ -53,7 +53,7 @@ const blobUtilTransfer: Transfer = async (url, partPath, onProgress) => {
   if (failure) throw failure;
 };
 
-export function createBlobUtilDownloader(): Downloader {
+export const createHttpDownloader = ((): Downloader => {
   const { fs } = ReactNativeBlobUtil;
   return partFileDownloader(blobUtilTransfer, {
     move: async (from, to) => void (await fs.mv(from, to)),
@@ -61,4 +61,4 @@ export function createBlobUtilDownloader(): Downloader {
       if (await fs.exists(path)) await fs.unlink(path);
     },
   });
-}
+}) satisfies CreateDownloader;

@@ -1,5 +1,5 @@
 import { movePrivateFile, privateFile, removePrivateFile } from '../paths/private_files';
-import type { Downloader } from './downloads';
+import type { CreateDownloader, Downloader } from './downloads';
 import {
   contentLengthOf,
   DownloadError,
@@ -66,6 +66,6 @@ function fetchTransfer(options: FetchDownloaderOptions): Transfer {
   };
 }
 
-export function createFetchDownloader(options: FetchDownloaderOptions = {}): Downloader {
+export const createHttpDownloader = ((options: FetchDownloaderOptions = {}): Downloader => {
   return partFileDownloader(fetchTransfer(options), { move: movePrivateFile, remove: removePrivateFile });
-}
+}) satisfies CreateDownloader;

@@ -1,5 +1,5 @@
 import { DecodeError, type CodecValue, type MessageCodec } from './codec';
-import type { BinaryMessenger } from './messenger';
+import type { BinaryMessenger } from './binary_messenger';
 
 /** A call into a native host that could not be made, or that the host refused with an error. */
 export class HostCallError extends Error {

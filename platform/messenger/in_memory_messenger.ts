@@ -1,5 +1,5 @@
 import { errorText, log } from '../core/log';
-import type { BinaryMessenger, MessageHandler } from './messenger';
+import type { BinaryMessenger, MessageHandler } from './binary_messenger';
 
 /** A host's receiver of app-to-host messages; null means the host does not answer. */
 export type HostMessageHandler = (message: Uint8Array) => Promise<Uint8Array | null>;

@@ -1,6 +1,6 @@
 import { errorText, log } from '../core/log';
 import { decodeBase64, encodeBase64 } from './base64';
-import type { BinaryMessenger, MessageHandler } from './messenger';
+import type { BinaryMessenger, MessageHandler } from './binary_messenger';
 import NativeTessmoraMessenger, { type HostMessage, type Spec } from './NativeTessmoraMessenger';
 
 /**

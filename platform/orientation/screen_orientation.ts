@@ -1,9 +1,5 @@
-import type { ScreenOrientation } from './orientation';
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
-/**
- * The activity is declared "sensorPortrait" in the manifest, which already allows exactly the two
- * portrait orientations the app asks for; there is nothing to change at run time.
- */
-export function createManifestOrientation(): ScreenOrientation {
-  return { setAllowed: async () => undefined } satisfies ScreenOrientation;
-}
+export type ScreenOrientation = { setAllowed(orientations: readonly Orientation[]): Promise<void> };
+
+export type CreateScreenOrientation = () => ScreenOrientation;

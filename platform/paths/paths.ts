@@ -5,3 +5,5 @@ export type PathService = {
   /** The size in bytes of the file at the path; null when there is no file. */
   fileSize(path: string): Promise<number | null>;
 };
+
+export type CreatePathService = () => PathService;

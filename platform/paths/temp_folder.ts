@@ -1,8 +1,8 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import type { PathService } from './paths';
+import type { CreatePathService, PathService } from './paths';
 
 /** The app's cache folder, which the share sheet's file provider exposes. */
-export function createCachePaths(): PathService {
+export const createTempFolder = ((): PathService => {
   const { fs } = ReactNativeBlobUtil;
   return {
     temporaryFolder: async () => fs.dirs.CacheDir.replace(/\/+$/, ''),
@@ -11,4 +11,4 @@ export function createCachePaths(): PathService {
       return (await fs.stat(path)).size;
     },
   } satisfies PathService;
-}
+}) satisfies CreatePathService;

@@ -1,79 +1,41 @@
-import { Platform } from 'react-native';
-import {
-  PERMISSIONS,
-  RESULTS,
-  check,
-  checkNotifications,
-  openSettings,
-  request,
-  requestNotifications,
-  type PermissionStatus as LibraryStatus,
-} from 'react-native-permissions';
-import NativeAppSettings from './NativeAppSettings';
-import type { PermissionName, PermissionService, PermissionStatus } from './permissions';
+export type PermissionName = 'notification' | 'camera' | 'microphone' | 'storage';
 
-const STATUS_OF: Partial<Record<string, PermissionStatus>> & Record<LibraryStatus, PermissionStatus> = {
-  [RESULTS.GRANTED]: 'granted',
-  [RESULTS.DENIED]: 'denied',
-  // denied for good: the system shows no prompt any more, only the settings page can change it
-  [RESULTS.BLOCKED]: 'permanentlyDenied',
-  [RESULTS.LIMITED]: 'limited',
-  // not on this device or this Android release: nobody can grant it, so it is not worth a prompt
-  [RESULTS.UNAVAILABLE]: 'restricted',
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export type PermissionService = {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  request(permission: PermissionName): Promise<PermissionStatus>;
+  /** This application's page in the system settings. */
+  openAppSettings(): Promise<void>;
+  /** This application's notification settings, in the same task. */
+  openNotificationSettings(): Promise<void>;
 };
 
-function ourStatus(status: LibraryStatus): PermissionStatus {
-  const ours = STATUS_OF[status];
-  if (ours === undefined) throw new Error(`unknown permission status "${String(status)}"`);
-  return ours;
-}
+export type SettingsScreen = 'app' | 'notifications';
 
-// Android 13+ has no storage permission for the app's own temp folder
-const FIRST_RELEASE_WITHOUT_STORAGE_PERMISSION = 33;
+/** The simulated phone's side of permissions: the status its lab reports and what its user answers a prompt. */
+export type PermissionLab = {
+  permissionStatus(permission: PermissionName): PermissionStatus;
+  /** The answer of the lab's user to a system prompt for the permission. */
+  promptAnswer(permission: PermissionName): PermissionStatus;
+  setPermissionStatus(permission: PermissionName, status: PermissionStatus): void;
+  settingsOpened(screen: SettingsScreen): void;
+};
 
-const RUNTIME_PERMISSION = {
-  camera: PERMISSIONS.ANDROID.CAMERA,
-  microphone: PERMISSIONS.ANDROID.RECORD_AUDIO,
-  storage: PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE,
-} as const;
-
+/** Told around each system permission prompt, so a prompt is not taken for leaving the app. */
 export type PromptWatch = {
-  /** Called around each system permission prompt, so a prompt is not taken for leaving the app. */
   promptStarted(): void;
   promptEnded(): void;
 };
 
-/** Permission statuses through react-native-permissions, mapped onto ours. */
-export function createPermissionService(
-  androidRelease: number = Number(Platform.Version),
-  prompts?: PromptWatch,
-): PermissionService {
-  const storageNeedsNoPermission = androidRelease >= FIRST_RELEASE_WITHOUT_STORAGE_PERMISSION;
+/** Asks the browser itself for the microphone; false only when the browser refuses it. */
+export type BrowserMicrophoneQuestion = () => Promise<boolean>;
 
-  const withPrompt = async (ask: () => Promise<LibraryStatus>): Promise<PermissionStatus> => {
-    prompts?.promptStarted();
-    try {
-      return ourStatus(await ask());
-    } finally {
-      prompts?.promptEnded();
-    }
-  };
+/** What a permission adapter may be made with; each build's adapter reads its own part. */
+export type PermissionNeeds = {
+  phone: PermissionLab;
+  prompts: PromptWatch;
+  askBrowserForMicrophone: BrowserMicrophoneQuestion | null;
+};
 
-  return {
-    async status(permission: PermissionName) {
-      if (permission === 'notification') return ourStatus((await checkNotifications()).status);
-      if (permission === 'storage' && storageNeedsNoPermission) return 'granted';
-      return ourStatus(await check(RUNTIME_PERMISSION[permission]));
-    },
-    request(permission: PermissionName) {
-      if (permission === 'notification') {
-        return withPrompt(async () => (await requestNotifications(['alert', 'sound', 'badge'])).status);
-      }
-      if (permission === 'storage' && storageNeedsNoPermission) return Promise.resolve('granted');
-      return withPrompt(() => request(RUNTIME_PERMISSION[permission]));
-    },
-    openAppSettings: () => openSettings('application'),
-    // the library's own opener starts a separate task; this one stays in the app's
-    openNotificationSettings: () => NativeAppSettings.openNotificationSettings(),
-  } satisfies PermissionService;
-}
+export type CreatePermissionService = (needs: PermissionNeeds) => PermissionService;

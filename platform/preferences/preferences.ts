@@ -17,3 +17,5 @@ export class PreferenceTypeError extends Error {
     this.name = 'PreferenceTypeError';
   }
 }
+
+export type CreatePreferences = () => PreferencesOpener;

@@ -1,15 +1,12 @@
-import { StatusBar } from 'react-native';
-import type { StatusBarStyle } from './status_bar';
+export type StatusBarAppearance = { backgroundColor: string; darkIcons: boolean };
 
-/**
- * The app runs edge to edge (gradle.properties), so the status bar is always transparent over the
- * app's own drawing and React Native offers no background colour for it; only the icons are styled.
- */
-export function createStatusBarStyle(): StatusBarStyle {
-  return {
-    set({ darkIcons }) {
-      StatusBar.setBarStyle(darkIcons ? 'dark-content' : 'light-content');
-    },
-    height: () => StatusBar.currentHeight ?? 0,
-  } satisfies StatusBarStyle;
-}
+export type StatusBarStyle = {
+  set(appearance: StatusBarAppearance): void;
+  /** Height of the status bar in logical pixels. */
+  height(): number;
+};
+
+/** The simulated phone's side: draws the status bar as the app sets it. */
+export type StatusBarLab = { setStatusBar(appearance: StatusBarAppearance): void };
+
+export type CreateStatusBarStyle = (phone: StatusBarLab) => StatusBarStyle;

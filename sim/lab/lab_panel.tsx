@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PermissionName } from '../../platform/permissions/permissions';
+import type { PermissionName } from '../../platform/permissions/permission_service';
 import type { DeviceCloud } from '../device_host/device_cloud';
 import type { PushHost } from '../push_host/push_host';
 import type { IntercomAudio } from '../device_host/intercom_audio';

@@ -11,7 +11,7 @@ import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faul
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
 import type { PushHost, PushHostCall } from '../push_host/push_host';
-import type { SharedFile } from '../../platform/share/share_sheet';
+import type { SharedFile } from '../../platform/share/share';
 import type { LabState, LabStore } from './lab_store';
 
 /** `window.tessmoraLab`: the device lab's controls for scripts and end-to-end tests. */

@@ -1,11 +1,10 @@
 import type { ConnectionType } from '../../platform/connectivity/connectivity';
 import { createStore, type Store } from '../../platform/core/store';
 import type { SimulatedPhone } from '../../platform';
-import type { PermissionName, PermissionStatus } from '../../platform/permissions/permissions';
-import type { SettingsScreen } from '../../platform/permissions/permission_service';
-import type { SharedFile } from '../../platform/share/share_sheet';
-import type { StatusBarAppearance } from '../../platform/status_bar/status_bar';
-import { openableByDefault } from '../../platform/url_launcher/launcher';
+import type { PermissionName, PermissionStatus, SettingsScreen } from '../../platform/permissions/permission_service';
+import type { SharedFile } from '../../platform/share/share';
+import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_style';
+import { openableByDefault } from '../../platform/url_launcher/phone_url_launcher';
 
 export const PERMISSION_NAMES: readonly PermissionName[] = ['notification', 'camera', 'microphone', 'storage'];
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bridgeScript, insertBridgeScript } from '../../platform/webview/bridge_script';
+import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
 import { UNREACHABLE_COOKIE as PAGE_COOKIE } from '../../web/reachability';
 import { createProxyHandler, failureOf, FAILURES, hasUnreachableCookie, UNREACHABLE_COOKIE } from './proxy.mjs';
 import { resolveFile } from './static_files.mjs';

@@ -76,7 +76,7 @@ export async function startSimulator(options = {}) {
     await vite.build({ configFile: join(repo, 'webapp/vite.config.ts'), mode: 'production', logLevel });
   }
 
-  const { module: bridge } = await vite.runnerImport(join(repo, 'platform/webview/bridge_script.ts'), {
+  const { module: bridge } = await vite.runnerImport(join(repo, 'platform/web_view/bridge_script.ts'), {
     configFile: false,
     logLevel: 'silent',
   });

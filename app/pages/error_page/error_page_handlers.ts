@@ -2,7 +2,7 @@ import { ERROR_PAGE_HANDLER_NAMES } from '../../../bridge-client/handler_names';
 import type { ErrorPageHandlerName, ErrorPageHandlers } from '../../../bridge-client/types';
 import { log } from '../../../platform/core/log';
 import type { Platform } from '../../../platform/platform';
-import type { WebViewController } from '../../../platform/webview/webview';
+import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import type { PageRoute } from '../../routes/page_route';
 import type { ShellNavigator } from '../../routes/shell_navigator';
 import { loadPackagedHtml } from '../shared/packaged_html';

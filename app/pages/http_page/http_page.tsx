@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { logFailure } from '../../../platform/core/log';
 import { currentPlatform } from '../../../platform/platform';
-import type { WebViewController } from '../../../platform/webview/webview';
+import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import { pageRoute, type PageRoute } from '../../routes/page_route';
 import { useRouteScope } from '../../routes/route_context';
 import { notificationStatusScript, onReturnToForeground } from '../shared/foreground_report';

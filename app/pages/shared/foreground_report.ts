@@ -1,5 +1,5 @@
-import type { AppLifecycle } from '../../../platform/lifecycle/lifecycle';
-import type { PermissionService } from '../../../platform/permissions/permissions';
+import type { AppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import type { PermissionService } from '../../../platform/permissions/permission_service';
 
 /**
  * Calls `onForeground` each time the application comes back after having been paused (sent to the

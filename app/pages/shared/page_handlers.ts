@@ -1,4 +1,4 @@
-import type { WebViewController } from '../../../platform/webview/webview';
+import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import { HandlerArgs } from './handler_args';
 
 type Contract = Record<string, (...args: never[]) => Promise<unknown>>;

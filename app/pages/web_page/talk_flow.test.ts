@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test_support/capture_log';
 import { Completer } from '../../../platform/core/completer';
-import type { PermissionStatus } from '../../../platform/permissions/permissions';
+import type { PermissionStatus } from '../../../platform/permissions/permission_service';
 import { HostCallError } from '../../../platform/messenger/host_call';
 import { OSResult } from '../../../open_sdk_plugin/os_result';
 import { DeviceInfoBean, DMResult } from '../../models/device_info_bean';

@@ -1,5 +1,5 @@
 import { errorText, log, logFailure } from '../../../platform/core/log';
-import type { PermissionService } from '../../../platform/permissions/permissions';
+import type { PermissionService } from '../../../platform/permissions/permission_service';
 import type { Toasts } from '../../../platform/toasts/toasts';
 import { OSResult } from '../../../open_sdk_plugin/os_result';
 import type { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLogSink } from '../../../platform/core/log';
 import { installPlatform } from '../../../platform/platform';
-import type { WebViewProps } from '../../../platform/webview/webview';
+import type { WebViewProps } from '../../../platform/web_view/web_view_port';
 import { FakeWebViewController, fakePlatform, memoryStore } from '../../../test_support/fake_platform';
 import { RouteContext } from '../../routes/route_context';
 import { pageRoute } from '../../routes/page_route';

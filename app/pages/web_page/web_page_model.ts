@@ -9,7 +9,7 @@ import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
 import type { CodecInt } from '../../../platform/messenger/codec';
 import type { Platform } from '../../../platform/platform';
-import type { WebViewController } from '../../../platform/webview/webview';
+import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import type { PageRoute } from '../../routes/page_route';
 import type { ShellNavigator } from '../../routes/shell_navigator';
 import { PushEventType, type PushEvent } from '../../push_service/push_event';

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../../../platform/webview/webview';
+import type { WebViewSettings } from '../../../platform/web_view/web_view_port';
 
 /** The settings record of every shell web view. */
 export function shellWebViewSettings(development: boolean): WebViewSettings {

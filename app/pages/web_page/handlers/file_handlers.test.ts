@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../../platform/core/log';
-import type { PermissionStatus } from '../../../../platform/permissions/permissions';
+import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import { fakePlatform, type FakePlatform } from '../../../../test_support/fake_platform';
 import { mainPageHarness } from '../../../../test_support/main_page_harness';
 import { progressPercent, targetFileName } from '../files/download_and_share_file';

@@ -1,7 +1,7 @@
 import type { AppVersion, CameraPermissionStatus } from '../../../../bridge-client/types';
 import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
-import type { PermissionStatus } from '../../../../platform/permissions/permissions';
+import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import type { MainPageHandler } from './handler_context';
 import { maskedArguments } from './token_mask';
 

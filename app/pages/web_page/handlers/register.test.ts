@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
-import type { BridgeHandler } from '../../../../platform/webview/webview';
+import type { BridgeHandler } from '../../../../platform/web_view/web_view_port';
 import { FakeWebViewController } from '../../../../test_support/fake_platform';
 import { NOT_REGISTERED, registeredNames } from '../../shared/page_handlers';
 import { getAppVersion, getNotificationStatus } from './general_handlers';

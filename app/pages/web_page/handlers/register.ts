@@ -1,5 +1,5 @@
 import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
-import type { WebViewController } from '../../../../platform/webview/webview';
+import type { WebViewController } from '../../../../platform/web_view/web_view_port';
 import { NOT_REGISTERED, registerPageHandlers } from '../../shared/page_handlers';
 import type { WebPageModel } from '../web_page_model';
 import {

@@ -1,8 +1,0 @@
-import type { DeviceInfo, SystemDetails } from './device_info';
-
-export const SIMULATED_DEVICE: SystemDetails = { release: '14', model: 'Tessmora Simulator' };
-
-/** The simulated phone's system details. */
-export function createSimulatorDeviceInfo(details: SystemDetails = SIMULATED_DEVICE): DeviceInfo {
-  return { read: async () => ({ ...details }) } satisfies DeviceInfo;
-}

@@ -1,0 +1,34 @@
+import type { AppLifecycle, CreateAppLifecycle, LifecycleLab, LifecycleState } from './app_lifecycle';
+
+/** The page's visibility, as the browser reports it. */
+export type PageVisibility = {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+};
+
+/**
+ * The app is paused while the device lab has sent it to the background or the browser hides the
+ * page; listeners hear each change between the two states once.
+ */
+export const createPhoneLifecycle = ((lab: LifecycleLab, page: PageVisibility | null = document): AppLifecycle => {
+  const stateNow = (): LifecycleState =>
+    lab.inForeground() && (page === null || page.visibilityState !== 'hidden') ? 'resumed' : 'paused';
+  return {
+    subscribe(listener) {
+      let last = stateNow();
+      const check = () => {
+        const next = stateNow();
+        if (next === last) return;
+        last = next;
+        listener(next);
+      };
+      const unsubscribeLab = lab.subscribeForeground(check);
+      page?.addEventListener('visibilitychange', check);
+      return () => {
+        unsubscribeLab();
+        page?.removeEventListener('visibilitychange', check);
+      };
+    },
+  } satisfies AppLifecycle;
+}) satisfies CreateAppLifecycle;

@@ -1,3 +1,0 @@
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
-
-export type ScreenOrientation = { setAllowed(orientations: readonly Orientation[]): Promise<void> };

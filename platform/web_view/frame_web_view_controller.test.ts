@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FrameWebViewController,
+  packagedHtml,
+  type FrameElement,
+  type FrameMessageEvent,
+  type HostWindow,
+} from './frame_web_view_controller';
+import type { LoadFailure } from './web_view_port';
+
+const SHELL = 'http://127.0.0.1:8080';
+const APP = 'http://127.0.0.1:8081';
+
+type Posted = { command: Record<string, unknown>; targetOrigin: string };
+
+function fakeWindow(parent?: unknown) {
+  const posted: Posted[] = [];
+  const win = {
+    parent: undefined as unknown,
+    postMessage(message: string, targetOrigin: string) {
+      posted.push({ command: JSON.parse(message) as Record<string, unknown>, targetOrigin });
+    },
+  };
+  win.parent = parent ?? win;
+  return { win, posted };
+}
+
+function setup(options: { bridgeOrigins?: string[] } = {}) {
+  const shellWindow = fakeWindow();
+  const main = fakeWindow(shellWindow.win);
+  const frame: FrameElement = { contentWindow: main.win, src: '' };
+  const listeners = new Set<(event: FrameMessageEvent) => void>();
+  const host: HostWindow = {
+    location: { origin: SHELL },
+    addEventListener: (_type, listener) => void listeners.add(listener),
+    removeEventListener: (_type, listener) => void listeners.delete(listener),
+  };
+  const progress: number[] = [];
+  const failures: LoadFailure[] = [];
+  const lines: string[] = [];
+  const controller = new FrameWebViewController({
+    bridgeOrigins: options.bridgeOrigins ?? [APP],
+    frameAddress: (url) => url.replace('https://parking.tessmora.example', APP),
+    events: () => ({ onProgress: (p) => progress.push(p), onLoadFailed: (f) => failures.push(f) }),
+    log: (line) => lines.push(line),
+    evaluationTimeoutMs: 50,
+    historyTimeoutMs: 20,
+  });
+  const detach = controller.attach(frame, host);
+  const deliver = (source: unknown, origin: string, message: Record<string, unknown>) => {
+    for (const listener of [...listeners])
+      listener({ source, origin, data: JSON.stringify({ tessmora: 1, ...message }) });
+  };
+  const fromMain = (message: Record<string, unknown>, origin = APP) => deliver(main.win, origin, message);
+  return {
+    controller,
+    frame,
+    main,
+    shellWindow,
+    host,
+    listeners,
+    progress,
+    failures,
+    lines,
+    detach,
+    deliver,
+    fromMain,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FrameWebViewController loading', () => {
+  it('loads an address through the frame address mapping', async () => {
+    const { controller, frame } = setup();
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    expect(frame.src).toBe(`${APP}/app/app2.7/`);
+  });
+
+  it('loads packaged HTML as an opaque data: document with the bridge script first', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml(
+      '<html><head><script>page()</script></head><body>网络连接失败</body></html>',
+      'about:blank',
+    );
+    expect(frame.src.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    const html = packagedHtml(frame.src)!;
+    expect(html.startsWith('<html><head><script>(function (config)')).toBe(true);
+    expect(html.indexOf('TessmoraBridge')).toBeLessThan(html.indexOf('page()'));
+    expect(html).toContain('网络连接失败');
+    expect(html).toContain(`"shellOrigin":"${SHELL}"`);
+    expect(html).toMatch(/"secret":"[0-9a-f]{32}"/);
+  });
+
+  it('keeps every character of packaged HTML in its address', async () => {
+    const { controller, frame } = setup();
+    const page = '<body>#%&?+ 100% "quoted" \u2028 粤B·12345 😀</body>';
+    await controller.loadHtml(page, 'about:blank');
+    expect(packagedHtml(frame.src)!.endsWith(page)).toBe(true);
+  });
+
+  it('lets a packaged page step back only when it replaced a document of the frame', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(frame.src)).toContain('"stepsBack":false');
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    await controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(frame.src)).toContain('"stepsBack":true');
+  });
+
+  it('gives packaged HTML with a web base address a <base> element', async () => {
+    const { controller, frame } = setup();
+    await controller.loadHtml('<head></head><body></body>', 'https://cdn.example/pages/');
+    expect(packagedHtml(frame.src)).toMatch(
+      /^<head><script>.*<\/script><base href="https:\/\/cdn\.example\/pages\/">/s,
+    );
+  });
+});
+
+describe('FrameWebViewController messages', () => {
+  it('dispatches a call of the main frame and posts the settle script back to its origin', async () => {
+    const { controller, fromMain, main } = setup();
+    controller.addJavaScriptHandler('isNetworkConnect', () => true);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/app/app2.7/` });
+    fromMain({ load: 'L', id: 1, name: 'isNetworkConnect', args: [] });
+    await flush();
+    expect(main.posted).toEqual([
+      {
+        command: {
+          tessmora: 1,
+          kind: 'eval',
+          id: null,
+          source: 'window.TessmoraBridge.__settle("L", 1, true, "true");',
+        },
+        targetOrigin: APP,
+      },
+    ]);
+  });
+
+  it('refuses a call from a frame inside the web view and answers that frame', async () => {
+    const { controller, fromMain, deliver, main, lines } = setup();
+    let runs = 0;
+    controller.addJavaScriptHandler('exitApp', () => runs++);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const inner = fakeWindow(main.win);
+    deliver(inner.win, 'https://ads.example', { load: 'X', id: 3, name: 'exitApp', args: [] });
+    await flush();
+    expect(runs).toBe(0);
+    expect(lines).toEqual(['bridge refused, handler = exitApp, origin = https://ads.example']);
+    expect(inner.posted[0]?.targetOrigin).toBe('https://ads.example');
+    expect(inner.posted[0]?.command.source).toContain('calls from https://ads.example are not allowed');
+    expect(main.posted).toEqual([]);
+  });
+
+  it('ignores messages of windows that are not this web view`s', async () => {
+    const { controller, deliver, lines, shellWindow } = setup();
+    let runs = 0;
+    controller.addJavaScriptHandler('exitApp', () => runs++);
+    const otherWebView = fakeWindow(shellWindow.win);
+    deliver(otherWebView.win, APP, { kind: 'hello', load: 'O', url: `${APP}/` });
+    deliver(otherWebView.win, APP, { load: 'O', id: 1, name: 'exitApp', args: [] });
+    await flush();
+    expect(runs).toBe(0);
+    expect(lines).toEqual([]);
+    expect(otherWebView.posted).toEqual([]);
+  });
+
+  it('passes progress and main-document failures of the current document on', () => {
+    const { fromMain, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({
+      kind: 'failed',
+      load: 'L',
+      url: `${APP}/app/app2.7/`,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    for (const percent of [10, 70, 100]) fromMain({ kind: 'progress', load: 'L', percent });
+    expect(progress).toEqual([10, 70, 100]);
+    expect(failures).toEqual([{ url: `${APP}/app/app2.7/`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+  });
+
+  it('ignores reports of a document that did not greet', () => {
+    const { fromMain, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'progress', load: 'STRANGER', percent: 100 });
+    fromMain({ kind: 'failed', load: 'STRANGER', url: 'x', code: -2, description: 'd' });
+    expect(progress).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  it('takes calls of the packaged page only with the secret its script carries', async () => {
+    const { controller, frame, fromMain, lines } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    const secret = /"secret":"([0-9a-f]+)"/.exec(packagedHtml(frame.src)!)![1];
+    const runs: string[] = [];
+    controller.addJavaScriptHandler('showToast', (args) => runs.push(String((args[0] as { msg: string }).msg)));
+    fromMain({ kind: 'hello', load: 'P', url: 'about:blank', secret }, 'null');
+    fromMain({ load: 'P', id: 1, name: 'showToast', args: [{ msg: 'ok' }], secret }, 'null');
+    fromMain({ load: 'P', id: 2, name: 'showToast', args: [{ msg: 'forged' }] }, 'null');
+    await flush();
+    expect(runs).toEqual(['ok']);
+    expect(lines).toEqual(['bridge refused, handler = showToast, origin = null']);
+  });
+
+  it('stops listening once detached, and refuses loads from then on', async () => {
+    const { controller, detach, listeners } = setup();
+    detach();
+    expect(listeners.size).toBe(0);
+    await expect(controller.loadUrl('https://parking.tessmora.example/')).rejects.toThrow('not attached');
+    await expect(controller.loadHtml('<p></p>', 'about:blank')).rejects.toThrow('not attached');
+    await expect(controller.evaluateJavascript('1')).resolves.toBeNull();
+  });
+});
+
+describe('FrameWebViewController questions to the frame', () => {
+  it('evaluates a script in the frame and resolves with its answer', async () => {
+    const { controller, fromMain, main } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.evaluateJavascript('window.notificationStatusChange(1);');
+    const sent = main.posted.at(-1)!.command;
+    expect(sent).toMatchObject({ kind: 'eval', source: 'window.notificationStatusChange(1);' });
+    fromMain({ kind: 'answer', load: 'L', id: sent.id, ok: true, value: 'done' });
+    await expect(result).resolves.toBe('done');
+  });
+
+  it.each([
+    ['the script threw', (id: unknown) => ({ kind: 'answer', load: 'L', id, ok: false, value: 'TypeError' })],
+    ['a new document greeted', () => ({ kind: 'hello', load: 'NEXT', url: `${APP}/` })],
+  ])('resolves an evaluation with null when %s', async (_label, reply) => {
+    const { controller, fromMain, main } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.evaluateJavascript('x()');
+    fromMain(reply(main.posted.at(-1)!.command.id));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('resolves an evaluation nobody answers with null after a while', async () => {
+    const { controller } = setup();
+    await expect(controller.evaluateJavascript('x()')).resolves.toBeNull();
+  });
+
+  it.each([true, false])('answers canGoBack from the frame (%s)', async (answer) => {
+    const { controller, fromMain, main } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    const result = controller.canGoBack();
+    fromMain({ kind: 'answer', load: 'L', id: main.posted.at(-1)!.command.id, ok: true, value: answer });
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('falls back to the last reported history when the frame does not answer', async () => {
+    const { controller, fromMain } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'history', load: 'L', canGoBack: true });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('asks the frame to step back', async () => {
+    const { controller, main } = setup();
+    await controller.goBack();
+    expect(main.posted.at(-1)?.command).toEqual({ tessmora: 1, kind: 'goBack' });
+  });
+});
+
+describe('FrameWebViewController trust in the shown document', () => {
+  const FOREIGN = 'http://localhost:8081';
+
+  it('believes nothing a main-frame document of another origin reports', async () => {
+    const { controller, fromMain, main, progress, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'history', load: 'L', canGoBack: false });
+    // a link took the frame to a page of another origin, which forges whatever it likes
+    fromMain({ kind: 'hello', load: 'F', url: `${FOREIGN}/` }, FOREIGN);
+    for (let i = 0; i < 200; i++) {
+      fromMain({ kind: 'failed', load: 'F', url: `${FOREIGN}/`, code: -2, description: 'forged' }, FOREIGN);
+    }
+    fromMain({ kind: 'progress', load: 'F', percent: 100 }, FOREIGN);
+    fromMain({ kind: 'history', load: 'F', canGoBack: true }, FOREIGN);
+    const answer = controller.canGoBack();
+    fromMain({ kind: 'answer', load: 'F', id: main.posted.at(-1)!.command.id, ok: true, value: true }, FOREIGN);
+    expect(await answer).toBe(false);
+    expect(failures).toEqual([]);
+    expect(progress).toEqual([]);
+    // replies stay addressed to the trusted document's origin
+    expect(main.posted.at(-1)!.targetOrigin).toBe(APP);
+  });
+
+  it('takes the packaged document`s reports only with its secret', async () => {
+    const { controller, frame, fromMain, failures } = setup();
+    await controller.loadHtml('<head></head>', 'about:blank');
+    const secret = /"secret":"([0-9a-f]+)"/.exec(packagedHtml(frame.src)!)![1];
+    fromMain({ kind: 'hello', load: 'X', url: 'data:text/html,' }, 'null');
+    fromMain({ kind: 'failed', load: 'X', url: 'x', code: -2, description: 'forged' }, 'null');
+    expect(failures).toEqual([]);
+    fromMain({ kind: 'hello', load: 'P', url: 'data:text/html,', secret }, 'null');
+    fromMain({ kind: 'failed', load: 'P', url: 'x', code: -2, description: 'real', secret }, 'null');
+    expect(failures).toHaveLength(1);
+  });
+
+  it('reports a failed load once however often its document repeats it, and the next load`s failure again', () => {
+    const { fromMain, failures } = setup();
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    for (let i = 0; i < 200; i++) fromMain({ kind: 'failed', load: 'L', url: `${APP}/`, code: -2, description: 'd' });
+    expect(failures).toHaveLength(1);
+    fromMain({ kind: 'hello', load: 'M', url: `${APP}/` });
+    fromMain({ kind: 'failed', load: 'M', url: `${APP}/`, code: -6, description: 'd' });
+    expect(failures.map((f) => f.code)).toEqual([-2, -6]);
+  });
+});

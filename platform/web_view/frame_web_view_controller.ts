@@ -1,0 +1,275 @@
+import { Completer } from '../core/completer';
+import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
+import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
+import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
+
+/** The parts of an <iframe> element the controller drives. */
+export type FrameElement = {
+  readonly contentWindow: MessageTarget | null;
+  src: string;
+};
+
+export type MessageTarget = { postMessage(message: string, targetOrigin: string): void; readonly parent?: unknown };
+
+export type FrameMessageEvent = { source: unknown; origin: string; data: unknown };
+
+/** The shell page's window, where frames post their messages. */
+export type HostWindow = {
+  readonly location: { readonly origin: string };
+  addEventListener(type: 'message', listener: (event: FrameMessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: FrameMessageEvent) => void): void;
+};
+
+export type FrameEvents = {
+  onProgress?(percent: number): void;
+  onLoadFailed?(failure: LoadFailure): void;
+};
+
+export type FrameControllerOptions = {
+  bridgeOrigins: readonly string[];
+  /** Where the frame really fetches an address (the simulator's proxy for the web application). */
+  frameAddress?: (url: string) => string;
+  /** Read at each report, so the view can hand over fresh callbacks. */
+  events: () => FrameEvents;
+  log?: (line: string) => void;
+  /** How long an evaluation waits for the frame before it counts as answered with null. */
+  evaluationTimeoutMs?: number;
+  /** How long a history question waits before the last reported state answers it. */
+  historyTimeoutMs?: number;
+};
+
+const PACKAGED_PREFIX = 'data:text/html;charset=utf-8,';
+
+/**
+ * Where a packaged document is loaded from: a data: address has an opaque origin of its own, so the
+ * packaged page reaches neither the shell's page nor its storage, and the page a step back from it
+ * loads as it always does (a sandbox attribute would stay on the frame and cover that page too).
+ */
+export function packagedAddress(html: string): string {
+  return PACKAGED_PREFIX + encodeURIComponent(html);
+}
+
+/** The HTML of a packaged document's address, or null for any other address. */
+export function packagedHtml(address: string): string | null {
+  return address.startsWith(PACKAGED_PREFIX) ? decodeURIComponent(address.slice(PACKAGED_PREFIX.length)) : null;
+}
+
+type Pending = { completer: Completer<unknown>; timer: ReturnType<typeof setTimeout> };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The browser web view: an <iframe> whose documents carry the bridge script. */
+export class FrameWebViewController implements WebViewController {
+  private readonly endpoint: BridgeEndpoint;
+  private frame: FrameElement | null = null;
+  private host: HostWindow | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private lastCanGoBack = false;
+  /** The frame has shown a document, so a packaged one loaded now has an entry to step back to. */
+  private shownDocument = false;
+  /** Origin of the document that greeted last; replies are addressed to it only. */
+  private currentOrigin: string | null = null;
+  /** The document whose failed load was reported: a load fails once, however often its document says so. */
+  private failedLoad: string | null = null;
+  private readonly listener = (event: FrameMessageEvent) => this.onMessage(event);
+
+  constructor(private readonly options: FrameControllerOptions) {
+    this.endpoint = new BridgeEndpoint({
+      allowedOrigins: options.bridgeOrigins,
+      secretRequired: false,
+      ...(options.log ? { log: options.log } : {}),
+    });
+    this.endpoint.onHello(() => this.settleAllPending());
+  }
+
+  attach(frame: FrameElement, host: HostWindow): () => void {
+    this.frame = frame;
+    this.host = host;
+    host.addEventListener('message', this.listener);
+    return () => {
+      host.removeEventListener('message', this.listener);
+      this.settleAllPending();
+      this.frame = null;
+      this.host = null;
+    };
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    const frame = this.requireFrame();
+    this.endpoint.beginDocument('page');
+    frame.src = this.options.frameAddress ? this.options.frameAddress(url) : url;
+    this.shownDocument = true;
+  }
+
+  async loadHtml(html: string, baseUrl: string): Promise<void> {
+    const frame = this.requireFrame();
+    const secret = this.endpoint.beginDocument('packaged');
+    const script = bridgeScript({
+      platform: 'browser',
+      shellOrigin: this.requireHost().location.origin,
+      secret,
+      stepsBack: this.shownDocument,
+    });
+    // an about: base resolves nothing, as a data: document's own address does; only a web address needs a <base>
+    const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;
+    frame.src = packagedAddress(insertBridgeScript(based, script));
+    this.shownDocument = true;
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    return this.ask({ kind: 'eval', source }, this.options.evaluationTimeoutMs ?? 5000);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const answer = await this.ask({ kind: 'canGoBack' }, this.options.historyTimeoutMs ?? 500);
+    // no answer (no bridge script in the document, or it went away): the last report stands
+    return typeof answer === 'boolean' ? answer : this.lastCanGoBack;
+  }
+
+  goBack(): Promise<void> {
+    this.post({ tessmora: 1, kind: 'goBack' });
+    return Promise.resolve();
+  }
+
+  // a page cannot clear the browser's HTTP cache; the simulator serves everything uncached instead
+  clearCache(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // the browser's developer tools reach the frame already
+  setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
+  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
+    this.endpoint.addJavaScriptHandler(name, handler);
+  }
+
+  private requireFrame(): FrameElement {
+    if (!this.frame) throw new Error('the web view frame is not attached');
+    return this.frame;
+  }
+
+  private requireHost(): HostWindow {
+    if (!this.host) throw new Error('the web view frame is not attached');
+    return this.host;
+  }
+
+  private ask(command: Record<string, unknown>, timeoutMs: number): Promise<unknown> {
+    const id = this.nextId++;
+    const completer = new Completer<unknown>();
+    const timer = setTimeout(() => this.answer(id, null), timeoutMs);
+    this.pending.set(id, { completer, timer });
+    this.post({ tessmora: 1, id, ...command });
+    return completer.promise;
+  }
+
+  private answer(id: number, value: unknown): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    clearTimeout(entry.timer);
+    entry.completer.complete(value);
+  }
+
+  // a new document will never answer what its predecessor was asked
+  private settleAllPending(): void {
+    for (const id of [...this.pending.keys()]) this.answer(id, null);
+  }
+
+  private post(command: Record<string, unknown>): void {
+    const target = this.frame?.contentWindow;
+    if (!target) return;
+    const origin = this.currentOrigin && this.currentOrigin !== 'null' ? this.currentOrigin : '*';
+    target.postMessage(JSON.stringify(command), origin);
+  }
+
+  private isInsideFrame(source: unknown): boolean {
+    const main = this.frame?.contentWindow;
+    if (!main || !isRecord(source)) return false;
+    let current: unknown = source;
+    // a nested frame's window can always name its parent, whatever its origin
+    for (let depth = 0; depth < 32 && isRecord(current); depth++) {
+      const parent: unknown = (current as { parent?: unknown }).parent;
+      if (parent === main) return true;
+      if (parent === current || parent === undefined) return false;
+      current = parent;
+    }
+    return false;
+  }
+
+  private onMessage(event: FrameMessageEvent): void {
+    const main = this.frame?.contentWindow;
+    if (!main) return;
+    let target: MessageTarget;
+    if (event.source === main) {
+      target = main;
+    } else if (this.isInsideFrame(event.source)) {
+      target = event.source as MessageTarget;
+    } else {
+      // another web view's frame, or something else of the shell page
+      return;
+    }
+    // the answer goes to the document that sent the message only, whatever the frame shows by then
+    const sender: BridgeSender = {
+      origin: event.origin,
+      mainFrame: target === main,
+      evaluate: (script) =>
+        target.postMessage(
+          JSON.stringify({ tessmora: 1, kind: 'eval', id: null, source: script }),
+          event.origin === 'null' ? '*' : event.origin,
+        ),
+    };
+    const parsed = this.endpoint.receive(event.data, sender);
+    if (parsed.kind === 'hello' && this.endpoint.load === parsed.hello.load) this.currentOrigin = event.origin;
+    if (parsed.kind !== 'other') return;
+    const report = parsed.message;
+    const secret = typeof report.secret === 'string' ? report.secret : undefined;
+    if (typeof report.load !== 'string' || !this.endpoint.isCurrent(report.load, secret, sender)) return;
+    this.onReport(report.load, report);
+  }
+
+  private onReport(load: string, report: Record<string, unknown>): void {
+    const events = this.options.events();
+    switch (report.kind) {
+      case 'progress':
+        if (typeof report.percent === 'number') {
+          events.onProgress?.(Math.max(0, Math.min(100, Math.round(report.percent))));
+        }
+        break;
+      case 'history':
+        this.lastCanGoBack = report.canGoBack === true;
+        break;
+      case 'failed':
+        if (this.failedLoad === load) break;
+        this.failedLoad = load;
+        events.onLoadFailed?.({
+          url: typeof report.url === 'string' ? report.url : '',
+          code: typeof report.code === 'number' ? report.code : -1,
+          description: typeof report.description === 'string' ? report.description : '',
+        });
+        break;
+      case 'answer':
+        if (typeof report.id === 'number') {
+          if (report.ok === false) {
+            // an evaluation that threw answers null, as the Android web view does, which logs nothing either;
+            // the simulator's developer still sees it in the browser console
+            console.warn(`web view script failed: ${String(report.value)}`);
+            this.answer(report.id, null);
+          } else {
+            this.answer(report.id, report.value);
+          }
+        }
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+function baseTag(baseUrl: string): string {
+  return `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+}

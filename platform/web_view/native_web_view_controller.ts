@@ -1,0 +1,175 @@
+import { log as defaultLog } from '../core/log';
+import { createStore } from '../core/store';
+import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
+import { bridgeScript } from './bridge_script';
+import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
+
+/** The commands of react-native-webview's view that the controller uses. */
+export type NativeWebViewHandle = {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+};
+
+/** What react-native-webview is given as its source prop. */
+export type NativeSource = { uri: string } | { html: string; baseUrl: string };
+
+/** The part of the view's props that the controller decides. */
+export type NativeViewState = {
+  source: NativeSource | undefined;
+  webviewDebuggingEnabled: boolean;
+};
+
+export type NativeReports = {
+  onProgress?(percent: number): void;
+  onLoadFailed?(failure: LoadFailure): void;
+};
+
+export type NativeControllerOptions = {
+  /** Origins whose main frame may call bridge handlers. */
+  bridgeOrigins: readonly string[];
+  /** Development builds may turn on remote debugging of web contents; others never do. */
+  development: boolean;
+  /** The web view's secret: only its main frame's document-start script holds it. */
+  secret: string;
+  /** Read at each report, so the view can hand over fresh callbacks. */
+  reports: () => NativeReports;
+  log?: (line: string) => void;
+};
+
+const DEFAULT_PORT: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+const HTTP_URL = /^(https?:)\/\/([^/?#\\]*)/i;
+const HOST_AND_PORT = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::([0-9]{1,5}))?$/;
+
+/**
+ * The origin of the main frame's address, as the bridge compares origins. Anything that is not a
+ * plain http(s) address (about:blank of a packaged page, data:, file:, an address with user
+ * details) is opaque: "null".
+ */
+export function originOfUrl(url: string): string {
+  const match = HTTP_URL.exec(url);
+  if (!match) return 'null';
+  const scheme = (match[1] ?? '').toLowerCase();
+  const hostPort = HOST_AND_PORT.exec((match[2] ?? '').toLowerCase());
+  if (!hostPort) return 'null';
+  const host = hostPort[1] ?? '';
+  const port = hostPort[2];
+  return port === undefined || port === DEFAULT_PORT[scheme] ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
+}
+
+/**
+ * The Android web view's controller over react-native-webview: it decides the view's source and
+ * debugging props, hands page messages to the bridge endpoint, and keeps the history state that
+ * the view reports.
+ */
+export class NativeWebViewController implements WebViewController {
+  readonly injectedScript: string;
+  private readonly endpoint: BridgeEndpoint;
+  private readonly options: NativeControllerOptions;
+  private view: NativeWebViewHandle | null = null;
+  private readonly store = createStore<NativeViewState>({ source: undefined, webviewDebuggingEnabled: false });
+  private lastCanGoBack = false;
+  private lastUrl: string | null = null;
+
+  constructor(options: NativeControllerOptions) {
+    this.options = options;
+    // One secret for the view's whole life. The library reads the script prop again at each page start,
+    // but a new secret per document would race a fast navigation (the next document can start before the
+    // new prop reaches the native view) and lock that document out of the bridge.
+    this.endpoint = new BridgeEndpoint({
+      allowedOrigins: options.bridgeOrigins,
+      secretRequired: true,
+      log: options.log ?? defaultLog,
+      newSecret: () => options.secret,
+    });
+    this.injectedScript = bridgeScript({ platform: 'android', secret: options.secret });
+  }
+
+  attach(view: NativeWebViewHandle | null): void {
+    this.view = view;
+  }
+
+  getState = (): NativeViewState => this.store.getState();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  loadUrl(url: string): Promise<void> {
+    this.endpoint.beginDocument('page');
+    // the view ignores a source equal to the address it shows, so that load is a reload
+    if (this.lastUrl === url && this.view) this.view.reload();
+    else this.store.setState({ source: { uri: url } });
+    return Promise.resolve();
+  }
+
+  loadHtml(html: string, baseUrl: string): Promise<void> {
+    this.endpoint.beginDocument('packaged');
+    this.store.setState({ source: { html, baseUrl } });
+    return Promise.resolve();
+  }
+
+  /**
+   * react-native-webview runs a script without handing back its result; the shell ignores the
+   * results anyway, so the evaluation counts as answered with null once the view has it.
+   */
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.requireView().injectJavaScript(source);
+    return null;
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.lastCanGoBack);
+  }
+
+  async goBack(): Promise<void> {
+    this.requireView().goBack();
+  }
+
+  async clearCache(): Promise<void> {
+    this.requireView().clearCache?.(true);
+  }
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.store.setState({ webviewDebuggingEnabled: enabled && this.options.development });
+    return Promise.resolve();
+  }
+
+  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
+    this.endpoint.addJavaScriptHandler(name, handler);
+  }
+
+  /**
+   * A message the page posted through window.ReactNativeWebView. url is the sending frame's origin where
+   * the web view has message listeners, else the main frame's address: a frame of another origin that
+   * learnt the secret is still refused by the origin check on current web views.
+   */
+  onMessage(data: unknown, url: string): void {
+    const sender: BridgeSender = {
+      origin: originOfUrl(url),
+      // only the main frame's document-start script knows the secret the endpoint checks
+      mainFrame: true,
+      evaluate: (script) => this.view?.injectJavaScript(script),
+    };
+    this.endpoint.receive(data, sender);
+  }
+
+  onProgress(fraction: number): void {
+    if (!Number.isFinite(fraction)) return;
+    this.options.reports().onProgress?.(Math.max(0, Math.min(100, Math.round(fraction * 100))));
+  }
+
+  /** react-native-webview reports errors of the main document only; sub-resources have their own event. */
+  onError(failure: { url: string; code: number; description: string }): void {
+    this.options.reports().onLoadFailed?.({ url: failure.url, code: failure.code, description: failure.description });
+  }
+
+  onNavigationStateChange(navigation: { url: string; canGoBack: boolean }): void {
+    this.lastCanGoBack = navigation.canGoBack;
+    this.lastUrl = navigation.url;
+  }
+
+  private requireView(): NativeWebViewHandle {
+    if (!this.view) throw new Error('the web view is not on screen');
+    return this.view;
+  }
+}

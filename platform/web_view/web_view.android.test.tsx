@@ -1,0 +1,442 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NativeWebViewHandle } from './native_web_view_controller';
+import type { LoadFailure, WebViewController, WebViewSettings } from './web_view_port';
+
+type NativeEventProps = {
+  source?: unknown;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
+  webviewDebuggingEnabled?: boolean;
+  renderError?: () => ReactElement;
+  onMessage?(event: { nativeEvent: { data: string; url: string } }): void;
+  onLoadProgress?(event: { nativeEvent: { progress: number } }): void;
+  onError?(event: { nativeEvent: { url: string; code: number; description: string } }): void;
+  onNavigationStateChange?(navigation: { url: string; canGoBack: boolean }): void;
+  [prop: string]: unknown;
+};
+
+const native = vi.hoisted(() => ({
+  props: [] as NativeEventProps[],
+  commands: [] as string[],
+  latest(): NativeEventProps {
+    const props = this.props[this.props.length - 1];
+    if (!props) throw new Error('the web view was never drawn');
+    return props;
+  },
+}));
+
+vi.mock('react-native', () => ({ StyleSheet: { create: <T,>(styles: T) => styles } }));
+vi.mock('react-native-webview', () => ({
+  // stands in for the native view: records its props and the commands sent to it
+  WebView: forwardRef<NativeWebViewHandle, NativeEventProps>(function FakeNativeWebView(props, ref) {
+    native.props.push(props);
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => native.commands.push(`inject ${script}`),
+      goBack: () => native.commands.push('goBack'),
+      reload: () => native.commands.push('reload'),
+      clearCache: (includeDiskFiles: boolean) => native.commands.push(`clearCache ${includeDiskFiles}`),
+    }));
+    return null;
+  }),
+}));
+
+const { createWebView, nativeSettingsProps } = await import('./web_view');
+const { originOfUrl } = await import('./native_web_view_controller');
+
+const SECRET = 'f00dfeedf00dfeedf00dfeedf00dfeed';
+const START = 'https://parking.tessmora.example/app/app2.7/';
+
+function settings(overrides: Partial<WebViewSettings> = {}): WebViewSettings {
+  return {
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    supportMultipleWindows: false,
+    mediaPlaybackRequiresUserGesture: false,
+    verticalScrollBarEnabled: false,
+    horizontalScrollBarEnabled: false,
+    domStorageEnabled: true,
+    databaseEnabled: true,
+    cacheEnabled: true,
+    supportZoom: true,
+    builtInZoomControls: true,
+    displayZoomControls: false,
+    useWideViewPort: true,
+    loadWithOverviewMode: true,
+    allowFileAccess: true,
+    allowContentAccess: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    thirdPartyCookiesEnabled: true,
+    geolocationEnabled: true,
+    loadsImagesAutomatically: true,
+    blockNetworkLoads: false,
+    defaultFontSize: 16,
+    defaultFixedFontSize: 16,
+    minimumFontSize: 8,
+    minimumLogicalFontSize: 8,
+    standardFontFamily: 'sans-serif',
+    serifFontFamily: 'sans-serif',
+    sansSerifFontFamily: 'sans-serif',
+    fixedFontFamily: 'monospace',
+    cursiveFontFamily: 'cursive',
+    fantasyFontFamily: 'fantasy',
+    defaultTextEncodingName: 'UTF-8',
+    safeBrowsingEnabled: true,
+    saveFormData: true,
+    hardwareAcceleration: true,
+    disableDefaultErrorPage: false,
+    incognito: false,
+    transparentBackground: false,
+    webContentsDebuggingEnabled: false,
+    ...overrides,
+  };
+}
+
+type Shown = {
+  controller: WebViewController;
+  progress: number[];
+  failures: LoadFailure[];
+  unmount(): void;
+  /** A message posted by the page's main frame (or anything else that can reach the interface). */
+  post(message: Record<string, unknown>, url?: string): void;
+};
+
+function show(
+  options: {
+    development?: boolean;
+    origins?: string[];
+    source?: 'url' | 'html' | 'none';
+    settings?: Partial<WebViewSettings>;
+  } = {},
+  onReady: (controller: WebViewController) => void = () => undefined,
+): Shown {
+  const { WebView } = createWebView({
+    bridgeOrigins: options.origins ?? ['https://parking.tessmora.example'],
+    development: options.development ?? false,
+    newSecret: () => SECRET,
+  });
+  const shown: Partial<Shown> & { progress: number[]; failures: LoadFailure[] } = {
+    progress: [],
+    failures: [],
+  };
+  const source = options.source ?? 'url';
+  const { unmount } = render(
+    <WebView
+      settings={settings(options.settings)}
+      {...(source === 'url' ? { initialSource: { kind: 'url' as const, url: START } } : {})}
+      {...(source === 'html'
+        ? { initialSource: { kind: 'html' as const, html: '<p>x</p>', baseUrl: 'about:blank' } }
+        : {})}
+      onReady={(controller) => {
+        shown.controller = controller;
+        onReady(controller);
+      }}
+      onProgress={(percent) => shown.progress.push(percent)}
+      onLoadFailed={(failure) => shown.failures.push(failure)}
+    />,
+  );
+  shown.unmount = unmount;
+  shown.post = (message, url = START) =>
+    act(() => native.latest().onMessage?.({ nativeEvent: { data: JSON.stringify(message), url } }));
+  if (!shown.controller) throw new Error('onReady was not called');
+  return shown as Shown;
+}
+
+async function settled(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function settleCommands(): string[] {
+  return native.commands.filter((command) => command.startsWith('inject window.TessmoraBridge.__settle'));
+}
+
+beforeEach(() => {
+  native.props = [];
+  native.commands = [];
+});
+
+describe('settings as react-native-webview props', () => {
+  it('maps the shell settings record', () => {
+    const props = nativeSettingsProps(settings(), { source: undefined, webviewDebuggingEnabled: false });
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: false,
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: false,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      scalesPageToFit: true,
+      textZoom: 100,
+      minimumFontSize: 8,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      thirdPartyCookiesEnabled: true,
+      geolocationEnabled: true,
+      saveFormDataDisabled: false,
+      incognito: false,
+      webviewDebuggingEnabled: false,
+    });
+    expect(props).not.toHaveProperty('androidLayerType');
+    expect(props).not.toHaveProperty('source');
+  });
+
+  it.each([
+    { change: { supportZoom: false }, expected: { setBuiltInZoomControls: false } },
+    { change: { loadWithOverviewMode: false }, expected: { scalesPageToFit: false } },
+    { change: { saveFormData: false }, expected: { saveFormDataDisabled: true } },
+    { change: { hardwareAcceleration: false }, expected: { androidLayerType: 'software' } },
+    { change: { allowUniversalAccessFromFileURLs: true }, expected: { allowUniversalAccessFromFileURLs: true } },
+    { change: { incognito: true }, expected: { incognito: true } },
+  ] as const)('follows $change', ({ change, expected }) => {
+    expect(nativeSettingsProps(settings(change), { source: undefined, webviewDebuggingEnabled: false })).toMatchObject(
+      expected,
+    );
+  });
+
+  it('leaves the engine its own error page unless told otherwise', () => {
+    const state = { source: undefined, webviewDebuggingEnabled: false };
+    const ownPage = nativeSettingsProps(settings(), state).renderError;
+    expect(ownPage).toBeDefined();
+    expect(nativeSettingsProps(settings({ disableDefaultErrorPage: true }), state)).not.toHaveProperty('renderError');
+  });
+});
+
+describe('the view', () => {
+  it('runs the bridge script with its secret at document start of the main frame only', () => {
+    show();
+    const props = native.latest();
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('window.ReactNativeWebView');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(SECRET);
+  });
+
+  it('reports ready before it loads its first address, so handlers are there for the first call', () => {
+    let sourceWhenReady: unknown = 'not called';
+    show({}, () => {
+      sourceWhenReady = native.props[native.props.length - 1]?.source;
+    });
+    expect(sourceWhenReady).toBeUndefined();
+    expect(native.latest().source).toEqual({ uri: START });
+  });
+
+  it('loads packaged HTML with its base address', () => {
+    show({ source: 'html' });
+    expect(native.latest().source).toEqual({ html: '<p>x</p>', baseUrl: 'about:blank' });
+  });
+
+  it.each([
+    { fraction: 0.1, percent: 10 },
+    { fraction: 0.995, percent: 100 },
+    { fraction: 1, percent: 100 },
+    { fraction: 1.2, percent: 100 },
+  ])('reports load progress $fraction as $percent', ({ fraction, percent }) => {
+    const shown = show();
+    act(() => native.latest().onLoadProgress?.({ nativeEvent: { progress: fraction } }));
+    expect(shown.progress).toEqual([percent]);
+  });
+
+  it('reports a failed main document', () => {
+    const shown = show();
+    act(() =>
+      native.latest().onError?.({ nativeEvent: { url: START, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+    );
+    expect(shown.failures).toEqual([{ url: START, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+  });
+});
+
+describe('the controller', () => {
+  it('answers canGoBack from the last navigation state', async () => {
+    const { controller } = show();
+    expect(await controller.canGoBack()).toBe(false);
+    act(() => native.latest().onNavigationStateChange?.({ url: `${START}page2`, canGoBack: true }));
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.goBack();
+    expect(native.commands).toEqual(['goBack']);
+  });
+
+  it('loads another address, and reloads when asked for the address it shows', async () => {
+    const { controller } = show();
+    await act(() => controller.loadUrl('https://parking.tessmora.example/other'));
+    expect(native.latest().source).toEqual({ uri: 'https://parking.tessmora.example/other' });
+    act(() => native.latest().onNavigationStateChange?.({ url: START, canGoBack: false }));
+    await act(() => controller.loadUrl(START));
+    expect(native.commands).toEqual(['reload']);
+  });
+
+  it('evaluates scripts in the page and clears the cache with its files', async () => {
+    const { controller } = show();
+    expect(await controller.evaluateJavascript('window.notificationStatusChange(1);')).toBeNull();
+    await controller.clearCache();
+    expect(native.commands).toEqual(['inject window.notificationStatusChange(1);', 'clearCache true']);
+  });
+
+  it('rejects commands once the view has left the screen', async () => {
+    const { controller, unmount } = show();
+    unmount();
+    await expect(controller.evaluateJavascript('1')).rejects.toThrow('the web view is not on screen');
+    await expect(controller.goBack()).rejects.toThrow('the web view is not on screen');
+    await expect(controller.clearCache()).rejects.toThrow('the web view is not on screen');
+    expect(native.commands).toEqual([]);
+  });
+
+  it.each([
+    { development: true, asked: true, expected: true },
+    { development: false, asked: true, expected: false },
+    { development: true, asked: false, expected: false },
+  ])(
+    'with debugging $asked in its settings record in a development build $development debugs: $expected',
+    ({ development, asked, expected }) => {
+      show({ development, settings: { webContentsDebuggingEnabled: asked } });
+      expect(native.latest().webviewDebuggingEnabled).toBe(expected);
+    },
+  );
+
+  it.each([
+    { development: true, enabled: true, expected: true },
+    { development: false, enabled: true, expected: false },
+    { development: true, enabled: false, expected: false },
+  ])(
+    'turns web contents debugging $expected when asked for $enabled in a development build $development',
+    async ({ development, enabled, expected }) => {
+      const { controller } = show({ development });
+      await act(() => controller.setWebContentsDebuggingEnabled(enabled));
+      expect(native.latest().webviewDebuggingEnabled).toBe(expected);
+    },
+  );
+});
+
+describe('bridge messages', () => {
+  // null leaves the secret out, as a frame that never saw it would
+  const hello = (load: string, secret: string | null = SECRET) => ({
+    tessmora: 1,
+    load,
+    kind: 'hello',
+    url: START,
+    ...(secret === null ? {} : { secret }),
+  });
+  const call = (load: string, id: number, name: string, args: unknown[], secret: string | null = SECRET) => ({
+    tessmora: 1,
+    load,
+    id,
+    name,
+    args,
+    ...(secret === null ? {} : { secret }),
+  });
+
+  it('runs a handler for the main frame of an allowed origin and settles the page promise', async () => {
+    const shown = show({}, (controller) =>
+      controller.addJavaScriptHandler('getAppVersion', (args) => ({ platform: 'Android', args })),
+    );
+    shown.post(hello('doc1'));
+    shown.post(call('doc1', 1, 'getAppVersion', [{ a: 1 }]));
+    await settled();
+    expect(settleCommands()).toEqual([
+      `inject window.TessmoraBridge.__settle("doc1", 1, true, ${JSON.stringify(JSON.stringify({ platform: 'Android', args: [{ a: 1 }] }))});`,
+    ]);
+  });
+
+  it.each([
+    { name: 'no secret', secret: null },
+    { name: 'a wrong secret', secret: 'guessed' },
+  ])('ignores a message with $name (another frame of the page)', async ({ secret }) => {
+    const ran: unknown[] = [];
+    const shown = show({}, (controller) => controller.addJavaScriptHandler('exitApp', (args) => ran.push(args)));
+    shown.post(hello('doc1'));
+    shown.post(call('doc1', 1, 'exitApp', [], secret));
+    await settled();
+    expect(ran).toEqual([]);
+  });
+
+  it.each([
+    { url: 'https://evil.example/app/', origin: 'https://evil.example' },
+    { url: 'http://parking.tessmora.example/app/', origin: 'http://parking.tessmora.example' },
+    { url: 'https://parking.tessmora.example.evil.example/', origin: 'https://parking.tessmora.example.evil.example' },
+  ])('refuses the main frame at $url with a log line, running nothing', async ({ url, origin }) => {
+    const ran: unknown[] = [];
+    const logs: string[] = [];
+    const { setLogSink } = await import('../core/log');
+    const previous = setLogSink((line) => logs.push(line));
+    try {
+      const shown = show({}, (controller) => controller.addJavaScriptHandler('exitApp', (args) => ran.push(args)));
+      shown.post(hello('doc1'), url);
+      shown.post(call('doc1', 7, 'exitApp', []), url);
+      await settled();
+      expect(ran).toEqual([]);
+      expect(logs).toContain(`bridge refused, handler = exitApp, origin = ${origin}`);
+      expect(settleCommands()).toEqual([
+        `inject window.TessmoraBridge.__settle("doc1", 7, false, ${JSON.stringify(JSON.stringify(`TessmoraBridge: calls from ${origin} are not allowed`))});`,
+      ]);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('lets the packaged page the shell loaded call, then the allowed page a step back returns to, but no other page', async () => {
+    const ran: string[] = [];
+    const shown = show({ source: 'html' }, (controller) =>
+      controller.addJavaScriptHandler('isNetworkConnect', () => ran.push('called')),
+    );
+    shown.post(hello('packaged'), 'about:blank');
+    shown.post(call('packaged', 1, 'isNetworkConnect', []), 'about:blank');
+    await settled();
+    expect(ran).toEqual(['called']);
+
+    shown.post(hello('foreign'), 'https://evil.example/');
+    shown.post(call('foreign', 2, 'isNetworkConnect', []), 'https://evil.example/');
+    await settled();
+    expect(ran).toEqual(['called']);
+
+    shown.post(hello('back'), START);
+    shown.post(call('back', 3, 'isNetworkConnect', []), START);
+    await settled();
+    expect(ran).toEqual(['called', 'called']);
+  });
+
+  it('refuses an opaque document while the shell expects a web address', async () => {
+    const ran: string[] = [];
+    const shown = show({}, (controller) =>
+      controller.addJavaScriptHandler('isNetworkConnect', () => ran.push('called')),
+    );
+    shown.post(hello('data'), 'data:text/html,<p>');
+    shown.post(call('data', 1, 'isNetworkConnect', []), 'data:text/html,<p>');
+    await settled();
+    expect(ran).toEqual([]);
+  });
+});
+
+describe('origins of main frame addresses', () => {
+  it.each([
+    { url: 'https://parking.tessmora.example/app/app2.7/', origin: 'https://parking.tessmora.example' },
+    { url: 'HTTPS://Parking.Tessmora.Example/x', origin: 'https://parking.tessmora.example' },
+    { url: 'https://parking.tessmora.example:443/x', origin: 'https://parking.tessmora.example' },
+    { url: 'https://parking.tessmora.example:8443/x', origin: 'https://parking.tessmora.example:8443' },
+    { url: 'http://127.0.0.1:8081/', origin: 'http://127.0.0.1:8081' },
+    { url: 'http://host:80?q', origin: 'http://host' },
+    { url: 'https://parking.tessmora.example#top', origin: 'https://parking.tessmora.example' },
+    { url: 'https://parking.tessmora.example@evil.example/', origin: 'null' },
+    { url: 'https://user:pw@parking.tessmora.example/', origin: 'null' },
+    // a backslash ends the host of a web address, as a slash does
+    { url: 'https://parking.tessmora.example\\@evil.example/', origin: 'https://parking.tessmora.example' },
+    // what the message listener reports: the sending frame's bare origin
+    { url: 'https://parking.tessmora.example', origin: 'https://parking.tessmora.example' },
+    { url: 'null', origin: 'null' },
+    { url: 'about:blank', origin: 'null' },
+    { url: 'data:text/html,<p>', origin: 'null' },
+    { url: 'file:///android_asset/blankPage.html', origin: 'null' },
+    { url: 'javascript:alert(1)', origin: 'null' },
+    { url: '', origin: 'null' },
+  ])('$url has origin $origin', ({ url, origin }) => {
+    expect(originOfUrl(url)).toBe(origin);
+  });
+});

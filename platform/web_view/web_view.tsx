@@ -1,0 +1,107 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
+import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps, WebViewSettings } from './web_view_port';
+import { startWebView } from './start_web_view';
+
+export type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'>;
+
+type NativeProps = ComponentProps<typeof NativeWebView>;
+
+// the library's typings leave out the ref its component forwards to the native view's commands
+const CommandableWebView = NativeWebView as ComponentType<NativeProps & { ref: Ref<NativeWebViewHandle> }>;
+
+// the engine shows its own page for a failed load; the shell adds nothing over it
+const renderNoError = () => <></>;
+
+/** The settings record as react-native-webview props; settings it has no prop for keep the engine's defaults. */
+export function nativeSettingsProps(settings: WebViewSettings, state: NativeViewState): NativeProps {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: settings.supportMultipleWindows,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
+    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
+    domStorageEnabled: settings.domStorageEnabled,
+    cacheEnabled: settings.cacheEnabled,
+    cacheMode: 'LOAD_DEFAULT',
+    setBuiltInZoomControls: settings.supportZoom && settings.builtInZoomControls,
+    setDisplayZoomControls: settings.displayZoomControls,
+    // wide viewport and overview mode together
+    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
+    textZoom: 100,
+    minimumFontSize: settings.minimumFontSize,
+    allowFileAccess: settings.allowFileAccess,
+    allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
+    allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
+    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
+    geolocationEnabled: settings.geolocationEnabled,
+    saveFormDataDisabled: !settings.saveFormData,
+    incognito: settings.incognito,
+    ...(settings.hardwareAcceleration ? {} : { androidLayerType: 'software' as const }),
+    webviewDebuggingEnabled: state.webviewDebuggingEnabled,
+    style: settings.transparentBackground ? styles.transparent : styles.opaque,
+    ...(settings.disableDefaultErrorPage ? {} : { renderError: renderNoError }),
+    ...(state.source ? { source: state.source } : {}),
+  };
+}
+
+/** The Android web view: react-native-webview with the bridge script at document start of the main frame. */
+export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
+  function AndroidWebView(props: WebViewProps) {
+    const latest = useRef(props);
+    latest.current = props;
+    const viewRef = useRef<NativeWebViewHandle>(null);
+    const ready = useRef(false);
+    const [controller] = useState(
+      () =>
+        new NativeWebViewController({
+          bridgeOrigins: options.bridgeOrigins,
+          development: options.development,
+          secret: options.newSecret(),
+          reports: () => latest.current,
+        }),
+    );
+    const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+    useEffect(() => {
+      controller.attach(viewRef.current);
+      if (!ready.current) {
+        ready.current = true;
+        // the settings record asks for it; the controller still allows it in development builds only
+        if (latest.current.settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
+        startWebView(controller, latest.current);
+      }
+      return () => controller.attach(null);
+    }, [controller]);
+
+    return (
+      <CommandableWebView
+        ref={viewRef}
+        {...nativeSettingsProps(props.settings, state)}
+        injectedJavaScriptBeforeContentLoaded={controller.injectedScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        onMessage={(event) => controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)}
+        onLoadProgress={(event) => controller.onProgress(event.nativeEvent.progress)}
+        onError={(event) => controller.onError(event.nativeEvent)}
+        onNavigationStateChange={(navigation) => controller.onNavigationStateChange(navigation)}
+      />
+    );
+  }
+  return { WebView: AndroidWebView } satisfies WebViewPort;
+}) satisfies CreateWebView;
+
+const styles = StyleSheet.create({
+  opaque: { flex: 1, backgroundColor: '#ffffff' },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+});

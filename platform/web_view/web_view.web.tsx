@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { FrameWebViewController, type HostWindow } from './frame_web_view_controller';
+import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
+import { startWebView } from './start_web_view';
+
+export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'>;
+
+// the box fills its parent whether that is a flex column (React Native views) or a plain block
+const BOX_STYLE = {
+  flex: 1,
+  alignSelf: 'stretch',
+  position: 'relative',
+  height: '100%',
+  minHeight: 0,
+  minWidth: 0,
+} as const;
+const FRAME_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background: '#fff',
+} as const;
+
+function hostWindow(): HostWindow {
+  return {
+    location: window.location,
+    addEventListener: (type, listener) => window.addEventListener(type, listener as (event: MessageEvent) => void),
+    removeEventListener: (type, listener) =>
+      window.removeEventListener(type, listener as (event: MessageEvent) => void),
+  };
+}
+
+/** The browser's web view: an <iframe> filling its box, driven by a FrameWebViewController. */
+export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
+  function BrowserWebView(props: WebViewProps) {
+    const latest = useRef(props);
+    latest.current = props;
+    const frameRef = useRef<HTMLIFrameElement>(null);
+    const started = useRef(false);
+    const [controller] = useState(
+      () =>
+        new FrameWebViewController({
+          bridgeOrigins: options.bridgeOrigins,
+          ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
+          events: () => latest.current,
+        }),
+    );
+
+    useEffect(() => {
+      const frame = frameRef.current;
+      if (!frame) return undefined;
+      const detach = controller.attach(frame, hostWindow());
+      // a remount of the same element (strict mode) keeps the document that is already there
+      if (started.current) return detach;
+      started.current = true;
+      startWebView(controller, latest.current);
+      return detach;
+    }, [controller]);
+
+    return (
+      <div style={BOX_STYLE}>
+        <iframe
+          ref={frameRef}
+          title="web view"
+          data-testid="tessmora-web-view"
+          allow="autoplay; fullscreen; camera; microphone; geolocation"
+          style={FRAME_STYLE}
+        />
+      </div>
+    );
+  }
+  return { WebView: BrowserWebView } satisfies WebViewPort;
+}) satisfies CreateWebView;
