@@ -171,3 +171,41 @@ describe('alarm prompts', () => {
     expect([await pwned(s.sim.page), await pwned(s.web)]).toEqual([null, null]);
   });
 });
+
+describe('with a second main page pushed by the error page', () => {
+  it('sends one mobile id’s record to both main pages', async () => {
+    const s = await open();
+    await pushStarted(s);
+    await s.sim.lab.setStartAddressReachable(false);
+    await s.call('reloadPage', { isLocal: false, url: s.web.url() });
+    await expect.poll(async () => (await s.sim.webFrames()).length, { timeout: 5000 }).toBe(2);
+    const [first] = await s.sim.webFrames();
+    // the failed document stays in the first main page's web view: record what the shell tells it
+    await first!.evaluate(() => {
+      const records: unknown[] = [];
+      Object.assign(window, { pushInfoRecords: records, pushInfo: (record: unknown) => records.push(record) });
+    });
+    await s.sim.lab.setStartAddressReachable(true);
+    const error = await s.sim.webFrame();
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(async () => (await s.sim.webFrames()).length, { timeout: 5000 }).toBe(3);
+    const second = await s.sim.webFrame();
+    await second.getByTestId('webapp-title').waitFor();
+    await second.waitForFunction(() => window.webapp !== undefined);
+
+    expect(await s.labCall<boolean>('pushMobileId', 'two-pages', 6)).toBe(true);
+    await second.waitForFunction(() => window.webapp!.callbacks().some((record) => record.name === 'pushInfo'));
+    await first!.waitForFunction(
+      () => (window as unknown as { pushInfoRecords: unknown[] }).pushInfoRecords.length > 0,
+    );
+    const toFirst = await first!.evaluate(() => (window as unknown as { pushInfoRecords: unknown[] }).pushInfoRecords);
+    const toSecond = await second.evaluate(() =>
+      window
+        .webapp!.callbacks()
+        .filter((record) => record.name === 'pushInfo')
+        .map((record) => record.args[0]),
+    );
+    expect(toFirst).toEqual(toSecond);
+    expect(toSecond).toEqual([expect.objectContaining({ mobileId: 'two-pages', pushPlatform: 'VivoPush' })]);
+  });
+});

@@ -11,10 +11,10 @@ export type PushInfoSources = {
 
 const OPPO_CHANNEL_ID = 'AlarmPush';
 
-/** The push information record as compact JSON, keys in their fixed order; unknown values are null. */
-export function pushInfoJson({ push, appInfo, systemInfo }: PushInfoSources): string {
+/** The push information record, keys in their fixed order; values not known yet are null. */
+export function pushInfoRecord({ push, appInfo, systemInfo }: PushInfoSources) {
   const pushPlatform = push.pushPlatform;
-  return JSON.stringify({
+  return {
     mobileId: push.mobileId ?? null,
     appName: 'tarvix',
     appVersion: appInfo.versionName,
@@ -24,5 +24,5 @@ export function pushInfoJson({ push, appInfo, systemInfo }: PushInfoSources): st
     systemVersion: systemInfo.systemVersion,
     pushPlatform,
     pushChannelId: pushPlatform === 'OppoPush' ? OPPO_CHANNEL_ID : '',
-  });
+  };
 }

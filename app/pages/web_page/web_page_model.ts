@@ -9,11 +9,12 @@ import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
 import type { CodecInt } from '../../../platform/messenger/codec';
 import type { Platform } from '../../../platform/platform';
+import { scriptSafeJson } from '../../../platform/web_view/bridge_script';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import type { PageRoute } from '../../routes/page_route';
 import type { ShellNavigator } from '../../routes/shell_navigator';
 import { PushEventType, type PushEvent } from '../../push_service/push_event';
-import { pushInfoJson, type PushInfoSources } from '../../push_service/push_info';
+import { pushInfoRecord, type PushInfoSources } from '../../push_service/push_info';
 import { notificationJson } from '../../push_service/notification_json';
 import type { DialogContent } from '../../widgets/show_common_dialog';
 import { notificationStatusScript, onReturnToForeground } from '../shared/foreground_report';
@@ -330,13 +331,14 @@ export class WebPageModel {
 
   /** Sends the push information record to the web application, built from the state at this moment. */
   async sendPushInfoToWeb(): Promise<void> {
-    const json = pushInfoJson(this.deps.pushInfoSources());
+    const record = pushInfoRecord(this.deps.pushInfoSources());
     if (!this.webViewController) {
       log('sendPushInfoToWeb, error = the web view has no controller yet');
       return;
     }
-    await this.evaluate(`window.pushInfo(${json});`);
-    log(`push print pushInfo: ${json}`);
+    // the same JSON, escaped where old web views would end the script line inside a string
+    await this.evaluate(`window.pushInfo(${scriptSafeJson(record)});`);
+    log(`push print pushInfo: ${JSON.stringify(record)}`);
   }
 
   /** Shows a notification, given as JSON text, in the alarm dialog. */

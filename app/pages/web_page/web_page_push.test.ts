@@ -83,6 +83,7 @@ describe('sendPushInfoToWeb', () => {
     manager.didGetMobileId('x"); alert(1); ("</script>\u2028', PushPlatform.jpush);
     await page.sendPushInfoToWeb();
     const script = controller.evaluated[0]!;
+    expect(script).not.toMatch(/[\u2028<]/);
     const argument = script.slice('window.pushInfo('.length, -');'.length);
     expect(JSON.parse(argument).mobileId).toBe('x"); alert(1); ("</script>\u2028');
   });

@@ -42,6 +42,7 @@ export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'setPushEnableStatus', args: [1] },
   { name: 'getLocalStorageValue', args: ['demoKey'] },
   { name: 'setLocalStorageValue', args: ['demoKey', 'demo value'] },
+  { name: 'initPush', args: [] },
   { name: 'openWebPage', args: [{ url: new URL('./page2.html', location.href).href, title: '第二页' }] },
   { name: 'openLocalHtmlPage', args: [{ title: '隐私政策', localHtmlPath: 'privacy.html' }] },
   { name: 'isNetworkConnect', args: [] },
