@@ -27,6 +27,7 @@ import { createHttpDownloader } from './downloads/http_download';
 import { createTempFolder } from './paths/temp_folder';
 import type { ShareLab } from './share/share';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
+import type { FrameObserver } from './web_view/frame_web_view_controller';
 
 /** What the simulator's device lab offers the browser adapters: the state they read and the events they report. */
 export type SimulatedPhone = PermissionLab &
@@ -50,6 +51,8 @@ export type BrowserPlatformOptions = {
   frameAddress?: (url: string) => string;
   /** The request that fetches a download (the simulator's relay). */
   downloadRequest?: (url: string) => Request;
+  /** Gives each web view the observer of its bridge calls (the lab's bridge inspector). */
+  observeWebView?: () => FrameObserver;
 };
 
 export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot };
@@ -73,6 +76,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     webView: createWebView({
       bridgeOrigins: config.bridgeOrigins,
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
+      ...(options.observeWebView ? { observeWebView: options.observeWebView } : {}),
     }),
     preferences: createStoredPreferences(),
     permissions: createPhonePermissions({ phone, askBrowserForMicrophone }),

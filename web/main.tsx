@@ -59,6 +59,7 @@ const platform = createPlatform({
   screen,
   messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
+  observeWebView: () => lab.bridgeCalls.observeWebView(),
   downloadRequest: (url) => new Request(relayAddress(location.origin, url), { headers: { [RELAY_HEADER]: '1' } }),
 });
 installPlatform(platform);
@@ -85,7 +86,8 @@ if (settings.configuredStartUrl) {
     lab.startAddressReported(JSON.parse(event.data));
 }
 
-window.tessmoraLab = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio, hosts.pushHost);
+const labScript = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio, hosts.pushHost);
+window.tessmoraLab = labScript;
 
 const host = document.getElementById('simulator');
 if (!host) throw new Error('the simulator page has no #simulator element');
@@ -94,7 +96,7 @@ createRoot(host).render(
     <PhoneFrame lab={lab} screen={screen} />
     <LabPanel
       lab={lab}
-      pressBack={() => platform.backKey.press()}
+      pressBack={() => labScript.pressBack()}
       deviceCloud={hosts.deviceCloud}
       intercomAudio={hosts.intercomAudio}
       pushHost={hosts.pushHost}

@@ -13,9 +13,17 @@ export type BridgeSender = {
   evaluate(script: string): void;
 };
 
+/** Told about every call a web view's bridge gets, as it happens (the simulator's bridge inspector). */
+export type BridgeObserver = {
+  /** A call that will run; the returned function is told how it ended (the JSON result, or the rejection's message). */
+  called(name: string, args: readonly unknown[], origin: string): (ok: boolean, payload: string) => void;
+  refused(name: string, origin: string): void;
+};
+
 export type BridgeEndpointOptions = {
   /** Origins whose main frame may call handlers. */
   allowedOrigins: readonly string[];
+  observer?: BridgeObserver;
   /** Android: every message must carry the current document's secret. */
   secretRequired: boolean;
   log?: (line: string) => void;
@@ -113,6 +121,7 @@ export class BridgeEndpoint {
   private readonly allowedOrigins: ReadonlySet<string>;
   private readonly secretRequired: boolean;
   private readonly refusals: RefusalLog;
+  private readonly observer: BridgeObserver | undefined;
   private readonly newSecret: () => string;
   private expected: DocumentExpectation;
   private currentLoad: string | null = null;
@@ -122,6 +131,7 @@ export class BridgeEndpoint {
     this.allowedOrigins = new Set(options.allowedOrigins);
     this.secretRequired = options.secretRequired;
     this.refusals = new RefusalLog(options.log ?? defaultLog);
+    this.observer = options.observer;
     this.newSecret = options.newSecret ?? randomSecret;
     this.expected = { packaged: false, secret: this.newSecret() };
   }
@@ -203,6 +213,7 @@ export class BridgeEndpoint {
   private call(call: CallMessage, sender: BridgeSender): void {
     if (!this.trusted(call.secret, sender)) {
       this.refusals.refused(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
+      this.observer?.refused(call.name, sender.origin);
       sender.evaluate(settleScript(call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin))));
       return;
     }
@@ -212,17 +223,21 @@ export class BridgeEndpoint {
   }
 
   private async dispatch(call: CallMessage, sender: BridgeSender): Promise<void> {
+    const ended = this.observer?.called(call.name, call.args, sender.origin);
     const handler = this.handlers.get(call.name);
     let ok = true;
     let payload = 'null';
+    let message = '';
     if (handler) {
       try {
         payload = encodeResult(call.name, await handler(call.args));
       } catch (error) {
         ok = false;
-        payload = JSON.stringify(errorText(error));
+        message = errorText(error);
+        payload = JSON.stringify(message);
       }
     }
+    ended?.(ok, ok ? payload : message);
     if (call.load !== this.currentLoad) return;
     sender.evaluate(settleScript(call.load, call.id, ok, payload));
   }

@@ -1,5 +1,5 @@
 import { Completer } from '../core/completer';
-import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
+import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
 
@@ -32,11 +32,15 @@ export type FrameControllerOptions = {
   /** Read at each report, so the view can hand over fresh callbacks. */
   events: () => FrameEvents;
   log?: (line: string) => void;
+  /** Told about every call, refusal and evaluated script (the simulator's bridge inspector). */
+  observer?: FrameObserver;
   /** How long an evaluation waits for the frame before it counts as answered with null. */
   evaluationTimeoutMs?: number;
   /** How long a history question waits before the last reported state answers it. */
   historyTimeoutMs?: number;
 };
+
+export type FrameObserver = BridgeObserver & { evaluated(source: string): void };
 
 const PACKAGED_PREFIX = 'data:text/html;charset=utf-8,';
 
@@ -81,6 +85,7 @@ export class FrameWebViewController implements WebViewController {
       allowedOrigins: options.bridgeOrigins,
       secretRequired: false,
       ...(options.log ? { log: options.log } : {}),
+      ...(options.observer ? { observer: options.observer } : {}),
     });
     this.endpoint.onHello(() => this.settleAllPending());
   }
@@ -120,6 +125,7 @@ export class FrameWebViewController implements WebViewController {
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
+    this.options.observer?.evaluated(source);
     return this.ask({ kind: 'eval', source }, this.options.evaluationTimeoutMs ?? 5000);
   }
 

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FrameWebViewController, type HostWindow } from './frame_web_view_controller';
+import { FrameWebViewController, type FrameObserver, type HostWindow } from './frame_web_view_controller';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
 import { startWebView } from './start_web_view';
 
-export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'>;
+export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
+  /** Gives each new web view the observer of its bridge (the simulator's bridge inspector). */
+  observeWebView?: () => FrameObserver;
+};
 
 // the box fills its parent whether that is a flex column (React Native views) or a plain block
 const BOX_STYLE = {
@@ -44,6 +47,7 @@ export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
         new FrameWebViewController({
           bridgeOrigins: options.bridgeOrigins,
           ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
+          ...(options.observeWebView ? { observer: options.observeWebView() } : {}),
           events: () => latest.current,
         }),
     );

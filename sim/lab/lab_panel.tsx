@@ -3,26 +3,16 @@ import type { PermissionName } from '../../platform/permissions/permission_servi
 import type { DeviceCloud } from '../device_host/device_cloud';
 import type { PushHost } from '../push_host/push_host';
 import type { IntercomAudio } from '../device_host/intercom_audio';
+import { BridgeInspector } from './bridge_inspector';
 import { DevicesSection } from './devices_section';
+import { FilterInput } from './filter_input';
+import { oncePerFrame } from './once_per_frame';
 import { IntercomSection } from './intercom_section';
 import { PushSection } from './push_section';
 import { SharedFilesSection } from './shared_files_section';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
 const SHOWN_LOG_LINES = 400;
-
-/** Calls the listener at most once a frame, however many lines arrive in it. */
-function oncePerFrame(listener: () => void): () => void {
-  let pending = false;
-  return () => {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      pending = false;
-      listener();
-    });
-  };
-}
 
 function LogSection({ lab }: { lab: LabStore }) {
   const subscribe = useCallback((listener: () => void) => lab.logBook.subscribe(oncePerFrame(listener)), [lab]);
@@ -39,13 +29,7 @@ function LogSection({ lab }: { lab: LabStore }) {
   return (
     <section className="lab-log">
       <h2>Log</h2>
-      <input
-        type="search"
-        placeholder="filter"
-        value={filter}
-        onChange={(e) => setFilter(e.target.value)}
-        data-testid="lab-log-filter"
-      />
+      <FilterInput value={filter} onChange={setFilter} testId="lab-log-filter" />
       <ol ref={list} data-testid="lab-log">
         {shown.map(({ number, line }) => (
           <li key={number} value={number + 1}>
@@ -199,6 +183,7 @@ export function LabPanel({
       <DevicesSection cloud={deviceCloud} />
       {intercomAudio ? <IntercomSection audio={intercomAudio} /> : null}
       {pushHost ? <PushSection pushHost={pushHost} /> : null}
+      <BridgeInspector calls={lab.bridgeCalls} />
       <LogSection lab={lab} />
     </div>
   );

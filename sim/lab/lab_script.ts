@@ -12,11 +12,14 @@ import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
 import type { PushHost, PushHostCall } from '../push_host/push_host';
 import type { SharedFile } from '../../platform/share/share';
+import type { BridgeCallRecord } from './bridge_calls';
 import type { LabState, LabStore } from './lab_store';
 
 /** `window.tessmoraLab`: the device lab's controls for scripts and end-to-end tests. */
 export type LabScript = {
   pressBack(): boolean;
+  /** Every bridge call of every web view, refused callers and scripts the shell ran in pages, oldest first. */
+  bridgeCalls(): BridgeCallRecord[];
   toBackground(): void;
   toForeground(): void;
   setPermission(name: string, status: string): void;
@@ -77,7 +80,11 @@ export function createLabScript(
     return pushHost;
   };
   return {
-    pressBack: () => backKey.press(),
+    pressBack: () => {
+      lab.logAction('back key pressed');
+      return backKey.press();
+    },
+    bridgeCalls: () => lab.bridgeCalls.records(),
     toBackground: () => lab.toBackground(),
     toForeground: () => lab.toForeground(),
     setPermission: (name, status) => lab.setPermission(name, status),

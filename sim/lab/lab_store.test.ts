@@ -104,7 +104,12 @@ describe('tessmoraLab', () => {
     expect(lab.permissionStatus('notification')).toBe('granted');
     expect(lab.connectionType()).toBe('none');
     expect(lab.urlOpenable('https://a.example/')).toBe(false);
-    expect(script.logs()).toEqual(['WebPage init']);
+    expect(script.logs()).toEqual([
+      'lab: permission notification set to granted',
+      'lab: connection set to none',
+      'WebPage init',
+      'lab: back key pressed',
+    ]);
     expect(script.openedUrls()).toEqual(['https://a.example/']);
     expect(script.openedSettings()).toEqual(['notifications']);
     expect(script.exited()).toBeNull();

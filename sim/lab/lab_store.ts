@@ -5,6 +5,7 @@ import type { PermissionName, PermissionStatus, SettingsScreen } from '../../pla
 import type { SharedFile } from '../../platform/share/share';
 import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_style';
 import { openableByDefault } from '../../platform/url_launcher/phone_url_launcher';
+import { BridgeCalls } from './bridge_calls';
 
 export const PERMISSION_NAMES: readonly PermissionName[] = ['notification', 'camera', 'microphone', 'storage'];
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
@@ -153,6 +154,7 @@ export class LogBook {
 export class LabStore implements SimulatedPhone {
   readonly store: Store<LabState>;
   readonly logBook = new LogBook();
+  readonly bridgeCalls = new BridgeCalls();
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
   /** Download links of the shared files of this page's life, by their place in sharedFiles. */
   private readonly sharedFileUrls = new Map<number, string>();
@@ -174,24 +176,33 @@ export class LabStore implements SimulatedPhone {
 
   // --- lab controls
 
+  /** A line of the lab's own in the log, so the app's lines can be read against what the lab did. */
+  logAction(action: string): void {
+    this.logBook.add(`lab: ${action}`);
+  }
+
   setPermission(name: string, status: string): void {
     if (!isPermissionName(name)) throw new Error(`unknown permission "${name}"`);
     if (!isPermissionStatus(status)) throw new Error(`unknown permission status "${status}"`);
+    this.logAction(`permission ${name} set to ${status}`);
     this.setPermissionStatus(name, status);
   }
 
   setPromptAnswer(name: string, status: string): void {
     if (!isPermissionName(name)) throw new Error(`unknown permission "${name}"`);
     if (!isPermissionStatus(status)) throw new Error(`unknown permission status "${status}"`);
+    this.logAction(`prompt answer for ${name} set to ${status}`);
     this.store.setState({ promptAnswers: { ...this.state.promptAnswers, [name]: status } });
   }
 
   setConnectivity(type: string): void {
     if (!isConnectionType(type)) throw new Error(`unknown connection type "${type}"`);
+    this.logAction(`connection set to ${type}`);
     this.store.setState({ connectionType: type });
   }
 
   setStartAddressReachable(reachable: boolean): void {
+    this.logAction(`start address reachable set to ${reachable ? 'yes' : 'no'}`);
     this.store.setState({ startAddressReachable: reachable });
     this.hooks.reachabilityChanged?.(reachable);
   }
@@ -227,6 +238,7 @@ export class LabStore implements SimulatedPhone {
 
   /** Starts the app again, whether or not its process has ended. */
   restart(): void {
+    this.logAction(this.state.starts === 0 ? 'app started' : 'app restarted');
     this.store.setState({ exitCode: null, starts: this.state.starts + 1 });
     this.hooks.startApp?.();
   }
@@ -297,6 +309,7 @@ export class LabStore implements SimulatedPhone {
 
   private setForeground(foreground: boolean): void {
     if (this.state.foreground === foreground) return;
+    this.logAction(foreground ? 'app brought to the foreground' : 'app sent to the background');
     this.store.setState({ foreground });
     for (const listener of [...this.foregroundListeners]) listener(foreground);
   }
