@@ -201,3 +201,63 @@ describe('the error page', () => {
     await expect.poll(() => webViewCount(sim)).toBe(2);
   });
 });
+
+describe('the photo view over the live box', () => {
+  const LIVE_DEVICE = { deviceCode: 'TSM10000001', deviceName: '东门入口相机', deviceType: 1, deviceOnline: 1 };
+
+  /** Whether the picture inside the photo view has been drawn from a loaded image. */
+  const pictureLoaded = (s: Simulator) =>
+    s.page.getByTestId('photo-picture').evaluate((box) => {
+      const image = box.querySelector('img');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+
+  it('shows the picture only while the live panel is shown; its enlarge button hides the overlay until "photoback"', async () => {
+    const { sim, web, call, callbacks } = await open();
+    await web.getByTestId('call-photopage').click();
+    await sim.waitForLog('webview车道截图');
+    expect(await sim.page.getByTestId('photo-view').count()).toBe(0);
+
+    expect(await call('livepage', { livehide: false, deviceList: [LIVE_DEVICE] })).toEqual({ ok: true, value: null });
+    const photo = sim.page.getByTestId('photo-view');
+    await photo.waitFor();
+    const liveBox = (await sim.page.getByTestId('live-box').boundingBox())!;
+    const photoBox = (await photo.boundingBox())!;
+    expect([photoBox.x - liveBox.x, photoBox.y - liveBox.y]).toEqual([0, 0]);
+    await expect.poll(() => pictureLoaded(sim), { timeout: 5000 }).toBe(true);
+    await sim.page.getByText('抓拍图片', { exact: true }).waitFor();
+
+    expect(await call('photopage', { photohide: true })).toEqual({ ok: true, value: null });
+    await photo.waitFor({ state: 'detached' });
+    await web.getByTestId('call-photopage').click();
+    await photo.waitFor();
+
+    await sim.page.getByTestId('photo-expand').click();
+    await sim.waitForLog('expand');
+    await sim.page.getByTestId('overlay-layer').waitFor({ state: 'hidden' });
+    await expect
+      .poll(async () => (await callbacks()).filter((c) => c.name === 'showphoto'))
+      .toEqual([{ name: 'showphoto', args: [''] }]);
+
+    await web.getByTestId('call-photoback').click();
+    await sim.page.getByTestId('overlay-layer').waitFor({ state: 'visible' });
+    await sim.page.getByTestId('live-box').waitFor({ state: 'visible' });
+    await photo.waitFor({ state: 'visible' });
+
+    await call('livepage', { livehide: true });
+    await photo.waitFor({ state: 'detached' });
+  });
+
+  it('keeps the strip and its button with an empty box when the picture cannot be loaded', async () => {
+    const { sim, call } = await open();
+    await call('livepage', { livehide: false, deviceList: [LIVE_DEVICE] });
+    await call('photopage', { URL: new URL('/app/app2.7/no-such-capture.jpg', startAddress()).href, photohide: false });
+    await sim.page.getByTestId('photo-view').waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(await pictureLoaded(sim)).toBe(false);
+    const picture = (await sim.page.getByTestId('photo-picture').boundingBox())!;
+    expect([picture.width, picture.height]).toEqual([100, 56.25]);
+    await sim.page.getByText('抓拍图片', { exact: true }).waitFor();
+    await sim.page.getByTestId('photo-expand').waitFor({ state: 'visible' });
+  });
+});
