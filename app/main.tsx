@@ -53,7 +53,8 @@ export function MyApp() {
   const platform = currentPlatform();
   const [navigator] = useState(() => {
     const stack = new ShellNavigator();
-    stack.push(AllRoutes.onGenerateRoute({ name: INITIAL_ROUTE }));
+    // a launch that names a route (a deep link) opens that one instead
+    stack.push(AllRoutes.onGenerateRoute({ name: platform.launch.requestedRoute() ?? INITIAL_ROUTE }));
     return stack;
   });
   useEffect(

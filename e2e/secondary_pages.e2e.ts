@@ -261,3 +261,21 @@ describe('the photo view over the live box', () => {
     await sim.page.getByTestId('photo-expand').waitFor({ state: 'visible' });
   });
 });
+
+describe('an unknown route', () => {
+  it('shows "UnknownPage" and "The page is not found!" when the launch names a route the shell does not know', async () => {
+    const { sim } = await open();
+    await sim.page.evaluate(() => window.tessmoraLab!.setLaunchRoute('parkingReport'));
+    await sim.lab.restart();
+    await sim.page.getByText('UnknownPage', { exact: true }).waitFor();
+    await sim.page.getByText('The page is not found!', { exact: true }).waitFor();
+    expect(await webViewCount(sim)).toBe(0);
+    // the back key leaves the only page in place
+    await sim.lab.pressBack();
+    await sim.page.getByText('The page is not found!', { exact: true }).waitFor();
+
+    await sim.page.evaluate(() => window.tessmoraLab!.setLaunchRoute(null));
+    await sim.lab.restart();
+    await (await sim.webFrame()).getByTestId('webapp-title').waitFor();
+  });
+});

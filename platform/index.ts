@@ -5,6 +5,7 @@ import androidSettings from './config/android_settings.json';
 import { createPhoneConnectivity } from './connectivity/phone_connectivity';
 import { createPhoneDeviceInfo } from './device_info/phone_device_info';
 import { createPhoneLifecycle } from './lifecycle/phone_lifecycle';
+import { createLaunchRoute } from './launch/phone_launch_route';
 import { createNativeMessenger } from './messenger/native_messenger';
 import { nativePlayView } from './native_play_view/play_view';
 import { createPortraitOrientation } from './orientation/portrait_orientation';
@@ -60,6 +61,7 @@ export function createPlatform(): Platform {
     root: createPhoneRoot({ appName: appManifest.name }),
     backKey: createSystemBackKey(),
     nativePlayView,
+    launch: createLaunchRoute(),
     downloader: createHttpDownloader(),
     paths: createTempFolder(),
     shareSheet: createPhoneShareSheet(),

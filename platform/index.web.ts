@@ -4,6 +4,8 @@ import { createSystemBackKey, type PressableBackKey } from './back_key/system_ba
 import { createPhoneConnectivity } from './connectivity/phone_connectivity';
 import type { ConnectivityLab } from './connectivity/connectivity';
 import { createPhoneDeviceInfo } from './device_info/phone_device_info';
+import type { LaunchLab } from './launch/launch_route';
+import { createLaunchRoute } from './launch/phone_launch_route';
 import type { LifecycleLab } from './lifecycle/app_lifecycle';
 import { createPhoneLifecycle } from './lifecycle/phone_lifecycle';
 import type { BinaryMessenger } from './messenger/binary_messenger';
@@ -31,6 +33,7 @@ import type { FrameObserver } from './web_view/frame_web_view_controller';
 
 /** What the simulator's device lab offers the browser adapters: the state they read and the events they report. */
 export type SimulatedPhone = PermissionLab &
+  LaunchLab &
   UrlLab &
   LifecycleLab &
   ShareLab &
@@ -94,6 +97,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     root,
     backKey: createSystemBackKey(),
     nativePlayView,
+    launch: createLaunchRoute(phone),
     downloader: createHttpDownloader(options.downloadRequest ? { request: options.downloadRequest } : {}),
     paths: createTempFolder(),
     shareSheet: createPhoneShareSheet(phone),

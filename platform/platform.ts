@@ -2,6 +2,7 @@ import type { Assets } from './assets/assets';
 import type { BackKey } from './back_key/back_key';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceInfo } from './device_info/device_info';
+import type { LaunchRoute } from './launch/launch_route';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { BinaryMessenger } from './messenger/binary_messenger';
 import type { ScreenOrientation } from './orientation/screen_orientation';
@@ -51,6 +52,8 @@ export type Platform = {
   backKey: BackKey;
   /** The device SDK host's native view that shows a player's video. */
   nativePlayView: NativePlayViewPort;
+  /** The route the app was launched to open, if the launch named one. */
+  launch: LaunchRoute;
   /** The HTTP client that streams downloads into files. */
   downloader: Downloader;
   /** The temporary folder and the files in it. */

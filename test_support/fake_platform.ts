@@ -132,6 +132,7 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
     assets: { readText: async (path) => `<html>${path}</html>`, image: () => ({ uri: 'welcome.png' }) },
     root: { show: () => void fake.shownRoots++ },
     nativePlayView: { NativePlayView: () => null },
+    launch: { requestedRoute: () => null },
     backKey: {
       subscribe(listener) {
         backListeners.unshift(listener);

@@ -77,6 +77,16 @@ export function LabPanel({
             Restart app
           </button>
         </div>
+        <label title="the route a deep link asks the app to open; read at the next start">
+          launch route{' '}
+          <input
+            type="text"
+            value={state.launchRoute ?? ''}
+            placeholder="webPage"
+            onChange={(e) => lab.setLaunchRoute(e.target.value)}
+            data-testid="lab-launch-route"
+          />
+        </label>
         <p className="muted">
           {state.exitCode === null ? 'app running' : `process exited with code ${state.exitCode}`}, started{' '}
           {state.starts} time{state.starts === 1 ? '' : 's'}

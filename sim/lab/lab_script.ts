@@ -33,6 +33,8 @@ export type LabScript = {
   openedUrls(): string[];
   openedSettings(): string[];
   restart(): void;
+  /** The route the next start opens (a deep link's); null for the app's own first route. */
+  setLaunchRoute(name: string | null): void;
   state(): LabState;
   /** The files handed to the share sheet: name, type, size, SHA-256 and text, oldest first. */
   shared(): SharedFile[];
@@ -97,6 +99,7 @@ export function createLabScript(
     openedUrls: () => [...lab.state.openedUrls],
     openedSettings: () => [...lab.state.openedSettings],
     restart: () => lab.restart(),
+    setLaunchRoute: (name) => lab.setLaunchRoute(name),
     state: () => lab.state,
     shared: () => [...lab.state.sharedFiles],
     get devices() {

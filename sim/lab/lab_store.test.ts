@@ -67,6 +67,19 @@ describe('device lab store', () => {
     expect(lab.state.exitCode).toBeNull();
   });
 
+  it.each([
+    ['parkingReport', 'parkingReport'],
+    ['', null],
+    [null, null],
+  ] as const)('launch route %j is read as %j by the next start, and outlives a restart', (name, read) => {
+    const lab = new LabStore();
+    lab.setLaunchRoute('webPage');
+    lab.setLaunchRoute(name);
+    const next = new LabStore();
+    next.restoreState(lab.state, []);
+    expect([lab.launchRoute(), next.launchRoute()]).toEqual([read, read]);
+  });
+
   it('keeps the newest log lines up to its capacity', () => {
     const book = new LogBook(3);
     for (const line of ['a', 'b', 'c', 'd']) book.add(line);

@@ -51,6 +51,8 @@ export type LabState = {
   starts: number;
   /** Files handed to the share sheet, oldest first. */
   sharedFiles: readonly SharedFile[];
+  /** The route the phone asks the app to open at its next start; null: the app's own first route. */
+  launchRoute: string | null;
 };
 
 export type LabDefaults = { notification?: PermissionStatus };
@@ -78,6 +80,7 @@ export function initialLabState(defaults: LabDefaults = {}): LabState {
     statusBar: { backgroundColor: 'transparent', darkIcons: true },
     starts: 0,
     sharedFiles: [],
+    launchRoute: null,
   };
 }
 
@@ -236,6 +239,11 @@ export class LabStore implements SimulatedPhone {
     for (const line of logs) this.logBook.add(line);
   }
 
+  /** The route the next start opens, as a deep link names it; null or "" for the app's own first route. */
+  setLaunchRoute(name: string | null): void {
+    this.store.setState({ launchRoute: name === '' ? null : name });
+  }
+
   /** Starts the app again, whether or not its process has ended. */
   restart(): void {
     this.logAction(this.state.starts === 0 ? 'app started' : 'app restarted');
@@ -244,6 +252,10 @@ export class LabStore implements SimulatedPhone {
   }
 
   // --- the phone, as the browser adapters see it
+
+  launchRoute(): string | null {
+    return this.state.launchRoute;
+  }
 
   permissionStatus(permission: PermissionName): PermissionStatus {
     return this.state.permissions[permission];
