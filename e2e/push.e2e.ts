@@ -209,3 +209,35 @@ describe('with a second main page pushed by the error page', () => {
     expect(toSecond).toEqual([expect.objectContaining({ mobileId: 'two-pages', pushPlatform: 'VivoPush' })]);
   });
 });
+
+describe('browser notifications', () => {
+  it('mirrors a delivered notification while the simulator page is hidden and notifications are allowed', async () => {
+    const s = await open();
+    await pushStarted(s);
+    await s.sim.page.evaluate(() => {
+      const shown: { title: string; body: string | undefined }[] = [];
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      class RecordingNotification {
+        static permission = 'granted';
+        constructor(title: string, options?: { body?: string }) {
+          shown.push({ title, body: options?.body });
+        }
+      }
+      Object.assign(window, { Notification: RecordingNotification, shownNotifications: shown });
+      Object.assign(window, { hidePage: (value: boolean) => (hidden = value) });
+    });
+    const shown = () =>
+      s.sim.page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+    const hide = (value: boolean) =>
+      s.sim.page.evaluate((v) => (window as unknown as { hidePage: (h: boolean) => void }).hidePage(v), value);
+
+    await s.sim.lab.setPermission('notification', 'granted');
+    await s.labCall('pushNotification', { title: '云值守', content: '看得见的页面' });
+    await hide(true);
+    await s.labCall('pushNotification', { title: '车位告警', content: 'B2-017' });
+    await s.sim.lab.setPermission('notification', 'denied');
+    await s.labCall('pushNotification', { title: '停车设备告警', content: '手机不许通知' });
+    expect(await shown()).toEqual([{ title: '车位告警', body: 'B2-017' }]);
+  });
+});
