@@ -5,10 +5,14 @@ import { ShellNavigator } from '../app/routes/shell_navigator';
 import { OpenSDKAPi, OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
 import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import { OSVideoPlayerController } from '../os_video_player/os_video_player_controller';
+import { OSVoiceIntercomController } from '../os_video_player/os_voice_intercom_controller';
+import { OSVoiceIntercomManager } from '../os_video_player/os_voice_intercom_manager';
 import { EventChannel } from '../platform/core/event_channel';
 import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
 import { createSimulatedHosts } from '../sim/hosts';
 import type { SimDevice } from '../sim/device_host/scenario';
+import type { DialogContent } from '../app/widgets/show_common_dialog';
+import { fakeAudioAccess } from './fake_audio';
 import { FakeWebViewController, fakePlatform } from './fake_platform';
 
 /** A canvas without pixels: the host can draw on it, nothing is kept. */
@@ -39,9 +43,11 @@ export type LiveViewHarnessOptions = {
  */
 export async function liveViewHarness(options: LiveViewHarnessOptions) {
   const views = new PlayViewRegistry();
+  const audio = fakeAudioAccess();
   const hosts = createSimulatedHosts({
     devices: options.devices,
     views,
+    audio: audio.access,
     firstFrameDelayMs: options.firstFrameDelayMs ?? 0,
   });
   const api = new OpenSDKAPi(hosts.messenger);
@@ -53,15 +59,21 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
   const delays: number[] = [];
   const navigator = new ShellNavigator();
   const routeId = navigator.push(pageRoute(() => null as never));
+  const platform = fakePlatform();
+  const voiceIntercomManager = new OSVoiceIntercomManager(
+    (deviceCode, connectHandle) =>
+      new OSVoiceIntercomController(deviceCode, connectHandle, new OpenSDKPlayerPlatform(hosts.messenger)),
+  );
+  const dialogs: DialogContent[] = [];
   const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
-    platform: fakePlatform(),
+    platform,
     navigator,
     routeId,
     pushEvents: new EventChannel(),
     pushInfoSources: () => {
       throw new Error('no push information in these tests');
     },
-    showDialog: () => undefined,
+    showDialog: (dialog) => void dialogs.push(dialog),
     errorPageRoute: () => pageRoute(() => null as never),
     registerHandlers: () => undefined,
     live: {
@@ -81,6 +93,7 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
           delays.push(ms);
         }),
     },
+    voiceIntercomManager,
   });
   const webView = new FakeWebViewController();
   page.onWebViewReady(webView);
@@ -107,6 +120,11 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
 
   return {
     page,
+    platform,
+    dialogs,
+    voiceIntercomManager,
+    audio,
+    intercomAudio: hosts.intercomAudio,
     webView,
     cloud: hosts.deviceCloud,
     deviceManager,

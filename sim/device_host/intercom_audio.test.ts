@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimStream } from './device_cloud';
-import { IntercomAudio, levelOf, type AudioAccess } from './intercom_audio';
+import { fakeAudioAccess as fakeAccess } from '../../test_support/fake_audio';
+import { IntercomAudio, levelOf } from './intercom_audio';
 
 /** A device host reduced to what the audio watches: its streams and its change signal. */
 function fakeCloud() {
@@ -25,59 +26,6 @@ function fakeCloud() {
       streams = kinds.map((kind, i) => stream(kind, 5001 + i));
       for (const listener of [...listeners]) listener();
     },
-  };
-}
-
-/** Web Audio nodes that only connect; the analyser hands out the samples the test sets. */
-function fakeAccess(options: { refuse?: boolean } = {}) {
-  const tracks: { stopped: boolean }[] = [];
-  const pendingGrants: Array<() => void> = [];
-  let holdGrants = false;
-  const contexts: { closed: boolean }[] = [];
-  let samples = new Float32Array(1024);
-  const node = (): Record<string, unknown> => ({
-    connect: (target: unknown) => target,
-    start: () => undefined,
-    frequency: { value: 0 },
-    gain: { value: 0 },
-    Q: { value: 0 },
-    type: '',
-  });
-  const access: AudioAccess = {
-    async openMicrophone() {
-      if (options.refuse) throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
-      if (holdGrants) await new Promise<void>((grant) => pendingGrants.push(grant));
-      const track = { stopped: false, stop: () => (track.stopped = true) };
-      tracks.push(track);
-      return { getTracks: () => [track] } as unknown as MediaStream;
-    },
-    createContext() {
-      const context = {
-        closed: false,
-        destination: {},
-        resume: async () => undefined,
-        close: async () => void (context.closed = true),
-        createAnalyser: () => ({
-          ...node(),
-          fftSize: 0,
-          getFloatTimeDomainData: (out: Float32Array) => out.set(samples),
-        }),
-        createMediaStreamSource: node,
-        createOscillator: node,
-        createGain: node,
-        createBiquadFilter: node,
-      };
-      contexts.push(context);
-      return context as unknown as AudioContext;
-    },
-  };
-  return {
-    access,
-    tracks,
-    contexts,
-    holdGrants: () => (holdGrants = true),
-    grant: () => pendingGrants.splice(0).forEach((go) => go()),
-    hear: (amplitude: number) => (samples = new Float32Array(1024).fill(amplitude)),
   };
 }
 

@@ -21,6 +21,8 @@ import { notificationStatusScript, onReturnToForeground } from '../shared/foregr
 import { alarmScriptFor, alarmTipOf, type AlarmTip } from './alarm_tip';
 import { loadPackagedHtml } from '../shared/packaged_html';
 import { DeviceInfoBean } from '../../models/device_info_bean';
+import { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';
+import { TalkFlow } from './talk_flow';
 import { defaultLiveViewDeps, type LiveViewDeps } from './live_view_deps';
 import { createWebPageStore, PlayStatus, type WebPageState } from './web_page_state';
 
@@ -56,6 +58,8 @@ export type WebPageDeps = {
   now?: () => number;
   /** The live panel's registry, players and timer; the shell's own when absent. */
   live?: LiveViewDeps;
+  /** The app's one intercom; the process-wide manager when absent. */
+  voiceIntercomManager?: OSVoiceIntercomManager;
 };
 
 /** The main page's state and flows; the view only draws `store`. */
@@ -66,12 +70,15 @@ export class WebPageModel {
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
   private liveDeps: LiveViewDeps | undefined;
+  private talkFlow: TalkFlow | undefined;
+  readonly voiceIntercomManager: OSVoiceIntercomManager;
 
   constructor(
     readonly url: string,
     readonly deps: WebPageDeps,
   ) {
     this.now = deps.now ?? Date.now;
+    this.voiceIntercomManager = deps.voiceIntercomManager ?? OSVoiceIntercomManager.singleton;
   }
 
   get state(): WebPageState {
@@ -271,12 +278,35 @@ export class WebPageModel {
     void this.connectVideoDevice().catch(logFailure('connectVideoDevice'));
   }
 
-  /** The panel's talk button. The intercom flow that answers it is not part of this build yet. */
-  talkButtonAction(): void {}
+  // ---- the intercom
 
-  /** Stops the intercom; nothing in this build starts one, so there is never one to stop. */
-  async stopTalk(): Promise<void> {
-    if (!this.state.isTalking) log('_stopTalk, not talk');
+  get talk(): TalkFlow {
+    this.talkFlow ??= new TalkFlow(this, {
+      registry: this.live.deviceManager,
+      intercom: this.voiceIntercomManager,
+      permissions: this.deps.platform.permissions,
+      toasts: this.deps.platform.toasts,
+      showDialog: this.deps.showDialog,
+    });
+    return this.talkFlow;
+  }
+
+  get talkDevice(): DeviceInfoBean {
+    return this.state.talkDevice;
+  }
+
+  /** The panel's talk button. */
+  talkButtonAction(): void {
+    void this.talk.talkButtonPressed().catch(logFailure('talkButtonAction'));
+  }
+
+  /** "microphone": starts (true) or stops the intercom, without a confirmation dialog. */
+  microphone(openTalk: boolean): Promise<void> {
+    return this.talk.microphone(openTalk);
+  }
+
+  stopTalk(): Promise<void> {
+    return this.talk.stopTalk();
   }
 
   private preparePlayer(device: DeviceInfoBean): OSVideoPlayerController {

@@ -1,6 +1,6 @@
 import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
 import type { WebViewController } from '../../../../platform/web_view/web_view_port';
-import { NOT_REGISTERED, registerPageHandlers } from '../../shared/page_handlers';
+import { registerPageHandlers } from '../../shared/page_handlers';
 import type { WebPageModel } from '../web_page_model';
 import {
   checkCameraPermissions,
@@ -24,6 +24,7 @@ import {
 import { shareFile } from './file_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { livepage } from './live_handlers';
+import { microphone } from './talk_handlers';
 import { mainPageContext } from './main_page_context';
 import { openLocalHtmlPage, openWebPage, photoback, photopage } from './navigation_handlers';
 import { initPush } from './push_handlers';
@@ -46,7 +47,7 @@ export const MAIN_PAGE_HANDLERS: MainPageHandlerTable = {
   getAppVersion,
   setUCSToken,
   updateApp,
-  microphone: NOT_REGISTERED,
+  microphone,
   photopage,
   photoback,
   exitApp,
