@@ -212,6 +212,18 @@ describe('an unreachable start address', () => {
     await error.getByRole('button', { name: '重新加载' }).waitFor();
   });
 
+  it('is the lab`s switch alone: a page that sets the proxy`s cookie itself changes nothing', async () => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await webAppReady(web);
+    await web.evaluate(() => void (document.cookie = 'tessmora-start-unreachable=1; path=/'));
+    const since = (await s.lab.logs()).length;
+    await callFrom(web, 'reloadPage', { isLocal: false, url: startAddress() });
+    await s.waitForLog('WebPage onProgressChanged 100', { after: since });
+    await (await s.webFrame()).getByTestId('webapp-title').waitFor();
+    expect(await s.webFrames()).toHaveLength(1);
+  });
+
   it('lets the error page reload the start address once it answers again', async () => {
     const s = await open();
     await webAppShown(s);

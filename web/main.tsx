@@ -12,7 +12,7 @@ import { createSimulatedHosts } from '../sim/hosts';
 import { systemNotificationMirror } from '../sim/push_host/system_notification';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { saveSnapshot, takeSnapshot } from './process_snapshot';
-import { UNREACHABLE_COOKIE } from './reachability';
+import { LAB_KEY_HEADER, START_ADDRESS_SWITCH_PATH } from '../sim/server/lab_switch_address.mjs';
 import { RELAY_HEADER, relayAddress } from '../sim/server/relay_address.mjs';
 
 declare global {
@@ -21,16 +21,23 @@ declare global {
   }
 }
 
-// the proxy of the web application reads this cookie (same host, other port) to fail its main documents
-function setStartAddressReachable(reachable: boolean): void {
-  document.cookie = reachable
-    ? `${UNREACHABLE_COOKIE}=; path=/; max-age=0; SameSite=Lax`
-    : `${UNREACHABLE_COOKIE}=1; path=/; SameSite=Lax`;
+const settings = readSimulatorSettings(window.tessmoraSimulator);
+
+// the server turns the switch for the web application's proxy, for this page only (it holds the lab key)
+async function setStartAddressReachable(reachable: boolean): Promise<void> {
+  try {
+    const response = await fetch(`${START_ADDRESS_SWITCH_PATH}?reachable=${reachable}`, {
+      method: 'POST',
+      headers: { [LAB_KEY_HEADER]: settings.labKey },
+    });
+    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+  } catch (error) {
+    logFailure('lab: start address reachable')(error);
+  }
 }
 
-const settings = readSimulatorSettings(window.tessmoraSimulator);
 const snapshot = takeSnapshot();
-setStartAddressReachable(snapshot?.lab.startAddressReachable ?? true);
+const reachabilitySet = setStartAddressReachable(snapshot?.lab.startAddressReachable ?? true);
 
 const screen = document.createElement('div');
 screen.className = 'phone-app-root';
@@ -104,9 +111,6 @@ createRoot(host).render(
   </>,
 );
 
-if (snapshot) {
-  lab.restoreState(snapshot.lab, snapshot.logs);
-  startApp();
-} else {
-  lab.restart();
-}
+if (snapshot) lab.restoreState(snapshot.lab, snapshot.logs);
+// the web view's first load must find the proxy told
+void reachabilitySet.then(() => (snapshot ? startApp() : lab.restart()));

@@ -13,6 +13,8 @@ export type SimulatorSettings = {
   /** TESSMORA_START_URL as configured; null for the stand-in. */
   configuredStartUrl: string | null;
   development: boolean;
+  /** This run's key for the lab's switches on the server, given to the simulator page only. */
+  labKey: string;
 };
 
 declare global {
@@ -33,6 +35,7 @@ export function readSimulatorSettings(source: Partial<SimulatorSettings> | undef
     proxyOrigin: source.proxyOrigin,
     configuredStartUrl: source.configuredStartUrl ?? null,
     development: source.development ?? false,
+    labKey: source.labKey ?? '',
   };
 }
 

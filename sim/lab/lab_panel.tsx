@@ -150,7 +150,7 @@ export function LabPanel({
             <input
               type="checkbox"
               checked={state.startAddressReachable}
-              onChange={(e) => lab.setStartAddressReachable(e.target.checked)}
+              onChange={(e) => void lab.setStartAddressReachable(e.target.checked)}
               data-testid="lab-reachable"
             />{' '}
             start address reachable

@@ -25,7 +25,8 @@ export type LabScript = {
   setPermission(name: string, status: string): void;
   setPromptAnswer(name: string, status: string): void;
   setConnectivity(type: string): void;
-  setStartAddressReachable(reachable: boolean): void;
+  /** Settles once the web application's proxy knows. */
+  setStartAddressReachable(reachable: boolean): Promise<void>;
   /** true: every address opens; false: nothing can open any; null: web addresses open, others not. */
   setUrlOpenable(openable: boolean | null): void;
   logs(): string[];

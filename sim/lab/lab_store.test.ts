@@ -57,7 +57,10 @@ describe('device lab store', () => {
     const calls: string[] = [];
     const lab = new LabStore(
       {},
-      { reachabilityChanged: (r) => calls.push(`reachable ${r}`), startApp: () => calls.push('start') },
+      {
+        reachabilityChanged: async (r) => void calls.push(`reachable ${r}`),
+        startApp: () => calls.push('start'),
+      },
     );
     lab.setStartAddressReachable(false);
     lab.processExited(0);

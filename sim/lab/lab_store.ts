@@ -86,7 +86,7 @@ export function initialLabState(defaults: LabDefaults = {}): LabState {
 
 export type LabHooks = {
   /** Tells the proxy whether the start address answers. */
-  reachabilityChanged?(reachable: boolean): void;
+  reachabilityChanged?(reachable: boolean): Promise<void>;
   /** Starts the app (again). */
   startApp?(): void;
 };
@@ -204,10 +204,11 @@ export class LabStore implements SimulatedPhone {
     this.store.setState({ connectionType: type });
   }
 
-  setStartAddressReachable(reachable: boolean): void {
+  /** Settles once the web application's proxy knows. */
+  async setStartAddressReachable(reachable: boolean): Promise<void> {
     this.logAction(`start address reachable set to ${reachable ? 'yes' : 'no'}`);
     this.store.setState({ startAddressReachable: reachable });
-    this.hooks.reachabilityChanged?.(reachable);
+    await this.hooks.reachabilityChanged?.(reachable);
   }
 
   /** The simulator's server found the configured start address answering, or not. */

@@ -4,9 +4,8 @@
 // main-document loads the way the frame script reports as a load failure.
 import { withFontStylesheet } from './fonts.mjs';
 import { httpReason, reasonOf } from './start_address.mjs';
+import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
-
-export const UNREACHABLE_COOKIE = 'tessmora-start-unreachable';
 
 /** Android web view error codes and Chromium's texts for the failures the proxy stands in for. */
 export const FAILURES = {
@@ -26,6 +25,7 @@ export const FAILURES = {
  *   onStartAddress?: (outcome: import('./start_address.mjs').Outcome) => void,
  *   insertBridgeScript: (html: string, script: string) => string,
  *   fetch?: typeof fetch,
+ *   unreachableMark?: string,
  * }} ProxyOptions
  */
 
@@ -37,11 +37,6 @@ export function isMainDocumentRequest(request) {
   const dest = request.headers['sec-fetch-dest'];
   if (typeof dest === 'string' && dest !== '') return dest === 'document' || dest === 'iframe';
   return request.method === 'GET' && String(request.headers.accept ?? '').includes('text/html');
-}
-
-/** @param {string | undefined} header */
-export function hasUnreachableCookie(header) {
-  return (header ?? '').split(';').some((part) => part.trim() === `${UNREACHABLE_COOKIE}=1`);
 }
 
 /** @param {string} text */
@@ -212,7 +207,7 @@ export function createProxyHandler(options) {
   return async (request, response) => {
     try {
       const url = new URL(request.url ?? '/', proxyOrigin);
-      if (hasUnreachableCookie(request.headers.cookie)) {
+      if (options.unreachableMark && hasUnreachableCookie(request.headers.cookie, options.unreachableMark)) {
         if (isMainDocumentRequest(request)) {
           const failure = FAILURES.hostLookup;
           sendDocument(response, 502, failureDocument(`${proxyOrigin}${url.pathname}${url.search}`, failure), failure);

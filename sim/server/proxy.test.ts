@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
-import { UNREACHABLE_COOKIE as PAGE_COOKIE } from '../../web/reachability';
-import { createProxyHandler, failureOf, FAILURES, hasUnreachableCookie, UNREACHABLE_COOKIE } from './proxy.mjs';
+import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
+import { createProxyHandler, failureOf, FAILURES } from './proxy.mjs';
 import { resolveFile } from './static_files.mjs';
 
 const SHELL = 'http://127.0.0.1:8080';
@@ -45,12 +45,14 @@ async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: 
     bridgeScript: (failure) =>
       bridgeScript({ platform: 'browser', shellOrigin: SHELL, ...(failure ? { loadFailure: failure } : {}) }),
     insertBridgeScript,
+    unreachableMark: MARK,
   });
   return origin;
 }
 
 const asDocument = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
-const unreachable = { cookie: `other=1; ${UNREACHABLE_COOKIE}=1` };
+const MARK = 'run-secret-mark';
+const unreachable = { cookie: `other=1; ${UNREACHABLE_COOKIE}=${MARK}` };
 
 describe('the web application proxy, serving the stand-in', () => {
   it('puts the bridge script first in every HTML document', async () => {
@@ -92,6 +94,15 @@ describe('the web application proxy, serving the stand-in', () => {
     expect(response.status).toBe(502);
     expect(html).toContain('"loadFailure":{"code":-2,"description":"net::ERR_NAME_NOT_RESOLVED"}');
     expect(html).not.toContain('page()');
+  });
+
+  it('serves the documents as usual when a page set the unreachable cookie by itself', async () => {
+    const proxy = await proxyFor();
+    const response = await fetch(`${proxy}/app/app2.7/`, {
+      headers: { ...asDocument, cookie: `${UNREACHABLE_COOKIE}=1` },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('page()');
   });
 
   it('fails other requests plainly while unreachable', async () => {
@@ -156,16 +167,14 @@ describe('proxy helpers', () => {
   });
 
   it.each([
-    [`${UNREACHABLE_COOKIE}=1`, true],
-    [`a=b; ${UNREACHABLE_COOKIE}=1`, true],
+    [`${UNREACHABLE_COOKIE}=${MARK}`, true],
+    [`a=b; ${UNREACHABLE_COOKIE}=${MARK}`, true],
+    // what any page on the host could set by itself
+    [`${UNREACHABLE_COOKIE}=1`, false],
     [`${UNREACHABLE_COOKIE}=0`, false],
-    [`x${UNREACHABLE_COOKIE}=1`, false],
+    [`x${UNREACHABLE_COOKIE}=${MARK}`, false],
     [undefined, false],
   ])('reads the cookie header %s as unreachable: %s', (header, expected) => {
-    expect(hasUnreachableCookie(header)).toBe(expected);
-  });
-
-  it('uses the cookie name the simulator page sets', () => {
-    expect(UNREACHABLE_COOKIE).toBe(PAGE_COOKIE);
+    expect(hasUnreachableCookie(header, MARK)).toBe(expected);
   });
 });

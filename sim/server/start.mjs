@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
 import { relayDownload } from './download_relay.mjs';
 import { RELAY_PATH } from './relay_address.mjs';
+import { createLabSwitch } from './lab_switch.mjs';
+import { START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
 import { createProxyHandler } from './proxy.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
 import { StartAddressWatch, statusLine } from './start_address.mjs';
@@ -88,7 +90,8 @@ export async function startSimulator(options = {}) {
       ...(failure ? { loadFailure: failure } : {}),
     });
 
-  const page = pageSettings(settings, dev);
+  const labSwitch = createLabSwitch();
+  const page = { ...pageSettings(settings, dev), labKey: labSwitch.key };
   const fontStylesheet = settings.shellOrigin + FONT_STYLESHEET_PATH;
   const webRoot = join(repo, 'dist/web');
   const assetsRoot = join(repo, 'assets');
@@ -117,6 +120,10 @@ export async function startSimulator(options = {}) {
     if (await serveFont(url.pathname, response)) return;
     if (url.pathname === RELAY_PATH) {
       relayDownload(request, response, url);
+      return;
+    }
+    if (url.pathname === START_ADDRESS_SWITCH_PATH) {
+      labSwitch.handle(request, response, url);
       return;
     }
     if (url.pathname === START_ADDRESS_EVENTS && startAddress) {
@@ -179,6 +186,7 @@ export async function startSimulator(options = {}) {
       upstreamOrigin: settings.upstreamOrigin,
       staticRoot: join(repo, 'dist/webapp'),
       bridgeScript: proxyScript,
+      unreachableMark: labSwitch.mark,
       fontStylesheet,
       ...(startAddress ? { onStartAddress: (outcome) => startAddress.report(outcome) } : {}),
       insertBridgeScript: bridge.insertBridgeScript,

@@ -1,0 +1,6 @@
+// @ts-check
+// Where the simulator page turns the lab's "start address reachable" switch (see lab_switch.mjs).
+
+export const START_ADDRESS_SWITCH_PATH = '/__tessmora/start-address-reachable';
+/** Carries the run's lab key, which only the simulator page is given. */
+export const LAB_KEY_HEADER = 'x-tessmora-lab-key';
