@@ -117,3 +117,12 @@ export async function launchChromium() {
 export function ratio(value: number, baseline: number): string {
   return `${(value / baseline).toFixed(2)}x`;
 }
+
+/** The simulator's page in a fresh context of its own, once its lab is there. */
+export async function openSimulatorPage(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { tessmoraLab?: unknown }).tessmoraLab !== undefined);
+  return { context, page };
+}

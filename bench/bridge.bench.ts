@@ -4,7 +4,7 @@
  * measured in the same page and run.
  */
 import type { Frame } from 'playwright-core';
-import { launchChromium, median, ratio, startSimulator } from './bench_support';
+import { launchChromium, median, openSimulatorPage, ratio, startSimulator } from './bench_support';
 
 const WARM_UP = 20;
 const SEQUENTIAL = 200;
@@ -74,10 +74,7 @@ function measureInFrame(frame: Frame, road: Road, counts: { warmUp: number; sequ
 const simulator = await startSimulator();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(simulator.url);
-  await page.waitForFunction(() => (window as { tessmoraLab?: unknown }).tessmoraLab !== undefined);
+  const { context, page } = await openSimulatorPage(browser, simulator.url);
   // the raw baseline: the shell's page answers each echo message to the frame that sent it
   await page.evaluate(() => {
     window.addEventListener('message', (event) => {

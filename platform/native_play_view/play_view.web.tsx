@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { errorText, log } from '../core/log';
 import { decodePlayViewParams } from './creation_params';
@@ -28,7 +28,8 @@ export function createBrowserPlayView(registry: PlayViewRegistry): NativePlayVie
     onViewCreatedRef.current = onViewCreated;
     const playerId = useMemo(() => readPlayerId(creationParams), [creationParams]);
 
-    useEffect(() => {
+    // the canvas exists once the view is committed: reported before the browser paints, not a frame later
+    useLayoutEffect(() => {
       const canvas = canvasRef.current;
       if (!canvas || playerId === null) return undefined;
       const detach = registry.attach(playerId, canvas);

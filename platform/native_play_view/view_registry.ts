@@ -19,8 +19,9 @@ export type PlayViewContext2D = Pick<
 
 /** A drawing surface of a play view: in the browser, its <canvas>. */
 export type PlayViewCanvas = {
-  readonly width: number;
-  readonly height: number;
+  /** The picture's size in pixels; the host sets it to its stream's resolution. */
+  width: number;
+  height: number;
   getContext(kind: '2d'): PlayViewContext2D | null;
 };
 

@@ -434,3 +434,74 @@ describe('the device lab', () => {
     expect(devices.some((d) => !d.online)).toBe(true);
   });
 });
+
+describe('the picture controls of the device lab', () => {
+  async function play(sim: Awaited<ReturnType<typeof started>>, serial = 'CAM1') {
+    const session = await sim.api.allocSessionIdWithDeviceSerial(serial);
+    const playerId = playerIdOf((await sim.player.createPlayer(serial)).payload);
+    const picture = fakeCanvas();
+    cleanups.push(sim.views.attach(playerId, picture.canvas));
+    const started = await sim.player.startRealPlay(playerId, session.connectHandle!);
+    return { picture, streamHandle: started.streamHandle as number };
+  }
+
+  it('waits the first-frame delay set for the device, other devices keeping the default', async () => {
+    const sim = await started();
+    sim.cloud.setFirstFrameDelay('CAM1', 300);
+    expect([sim.cloud.firstFrameDelayOf('CAM1'), sim.cloud.firstFrameDelayOf('TALK1')]).toEqual([300, 0]);
+    const { streamHandle } = await play(sim);
+    const frames = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(frames).toEqual([]);
+    await vi.waitFor(() => expect(frames).toHaveLength(1), WAIT);
+    expect(() => sim.cloud.setFirstFrameDelay('CAM1', -1)).toThrow(RangeError);
+  });
+
+  it('draws the picture at the stream resolution and resizes it on a resolution change', async () => {
+    const sim = await started();
+    const { picture, streamHandle } = await play(sim);
+    await vi.waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([1280, 720]), WAIT);
+    const events = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
+    sim.cloud.changeResolution(sim.cloud.realPlayStreamOf('CAM1')!.streamHandle, '640x480');
+    await vi.waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([640, 480]), WAIT);
+    expect(events.map((e) => [e.type, e.errorCode])).toEqual([[OpenSDKEventType.resolutionChanged, 10047]]);
+  });
+
+  it('splits the time to the first frame of the last play by stage, the host latencies in its own share', async () => {
+    const sim = await started();
+    sim.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 60 }, { times: 1 });
+    sim.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 40 }, { times: 1 });
+    await play(sim);
+    await vi.waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')).toBeDefined(), WAIT);
+    const timeline = sim.cloud.lastPlayTimeline('CAM1')!;
+    expect(timeline.stages.map((s) => s.stage)).toEqual([
+      'session',
+      'player',
+      'viewCreated',
+      'playAnswered',
+      'firstFrame',
+    ]);
+    expect(timeline.stages.reduce((sum, s) => sum + s.ms, 0)).toBe(timeline.totalMs);
+    expect(timeline.stages[0]!.ms).toBeGreaterThanOrEqual(55);
+    expect(timeline.hostMs).toBeGreaterThanOrEqual(95);
+    expect(timeline.hostMs).toBeLessThanOrEqual(timeline.totalMs);
+    expect(sim.cloud.lastPlayTimeline('TALK1')).toBeUndefined();
+  });
+
+  it('leaves the session out of the timeline of a later play on the same session', async () => {
+    const sim = await started();
+    const session = await sim.api.allocSessionIdWithDeviceSerial('CAM1');
+    for (let round = 0; round < 2; round++) {
+      const playerId = playerIdOf((await sim.player.createPlayer('CAM1')).payload);
+      cleanups.push(sim.views.attach(playerId, fakeCanvas().canvas));
+      const started = await sim.player.startRealPlay(playerId, session.connectHandle!);
+      await vi.waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')?.streamHandle).toBe(started.streamHandle), WAIT);
+    }
+    expect(sim.cloud.lastPlayTimeline('CAM1')!.stages.map((s) => s.stage)).toEqual([
+      'player',
+      'viewCreated',
+      'playAnswered',
+      'firstFrame',
+    ]);
+  });
+});

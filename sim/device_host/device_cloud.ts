@@ -11,7 +11,7 @@ import { errorText } from '../../platform/core/log';
 import type { CodecInt, CodecValue } from '../../platform/messenger/codec';
 import { decodeCallArguments, encodeErrorReply, encodeResultReply } from '../../platform/messenger/host_call';
 import type { HostEndpoint } from '../../platform/messenger/in_memory_messenger';
-import type { PlayViewRegistry } from '../../platform/native_play_view/view_registry';
+import type { PlayViewCanvas, PlayViewRegistry } from '../../platform/native_play_view/view_registry';
 import { FaultBook, type FaultOptions, type HostFault, type InjectedFault } from './faults';
 import { drawLiveFrame, drawSignalLost } from './live_picture';
 import { DEFAULT_SCENARIO, TALK_DEVICE_TYPES, type SimDevice } from './scenario';
@@ -88,6 +88,25 @@ export type HostCallRecord = {
   readonly args: readonly CodecValue<unknown>[] | null;
   readonly faults: readonly HostFault['kind'][];
   readonly outcome: HostCallOutcome;
+  /** When the host answered (or gave up answering); absent while pending. */
+  readonly answeredAt?: number;
+};
+
+/** The steps from the start of a play to its first frame, in their order. */
+export const PLAY_STAGES = ['session', 'player', 'viewCreated', 'playAnswered', 'firstFrame'] as const;
+export type PlayStage = (typeof PLAY_STAGES)[number];
+
+/** The time to the first frame of one play, split by stage. */
+export type PlayTimeline = {
+  readonly serial: string;
+  readonly streamHandle: number;
+  /** The session request, or the player request when the play used a session opened for an earlier one. */
+  readonly startedAt: number;
+  /** Each stage ends at `endsAt` and took `ms` since the end of the one before (or the start). */
+  readonly stages: readonly { readonly stage: PlayStage; readonly endsAt: number; readonly ms: number }[];
+  readonly totalMs: number;
+  /** The host's own share: its time between receiving and answering each call, and its wait for the first frame. */
+  readonly hostMs: number;
 };
 
 export type SentEvent = {
@@ -109,7 +128,7 @@ export type DeviceCloudOptions = {
   frameIntervalMs?: number;
 };
 
-const RESOLUTIONS = ['1280x720', '1920x1080', '640x360'] as const;
+const RESOLUTIONS = ['1280x720', '1920x1080', '640x480'] as const;
 const MAX_RECORDS = 500;
 /** Bytes that do not decode: a map announcing two entries, cut short inside its first key. */
 const MALFORMED_REPLY = new Uint8Array([0x0d, 0x02, 0x07, 0x05, 0x65]);
@@ -163,6 +182,12 @@ export class DeviceCloud {
   private nextPlayerId = 1;
   private nextStreamHandle = 5001;
   private nextRecordId = 1;
+  private readonly firstFrameDelays = new Map<string, number>();
+  /** When each player's view last got its canvas. */
+  private readonly viewAttachedAt = new Map<string, number>();
+  /** Sessions that have had a real-play stream: a later play on them does not count the session's opening. */
+  private readonly playedSessions = new Set<number>();
+  private readonly timelines = new Map<string, PlayTimeline>();
 
   /** Whether `initLibWithHostName` has been called, and with which address. */
   serverAddress: string | null = null;
@@ -179,7 +204,10 @@ export class DeviceCloud {
       this.host.setMessageHandler(openSDKChannel(call), (message) => this.receive(call, message));
     }
     // a canvas that appears after real play started gets its picture (and first frame) from then on
-    this.unsubscribeViews = this.views.subscribe(() => this.updateTicker());
+    this.unsubscribeViews = this.views.subscribe((playerId) => {
+      if (this.views.canvasFor(playerId)) this.viewAttachedAt.set(String(playerId), Date.now());
+      this.updateTicker();
+    });
   }
 
   // ---- what the device lab reads
@@ -208,6 +236,21 @@ export class DeviceCloud {
   /** Every event sent to the app, oldest first (the latest few hundred). */
   sentEvents(): readonly SentEvent[] {
     return this.eventList;
+  }
+
+  /** Time from the start of real play to the first frame for one device; the cloud's default unless set. */
+  firstFrameDelayOf(serial: string): number {
+    return this.firstFrameDelays.get(serial) ?? this.firstFrameDelayMs;
+  }
+
+  /** The time to the first frame of the device's last play that reached one. */
+  lastPlayTimeline(serial: string): PlayTimeline | undefined {
+    return this.timelines.get(serial);
+  }
+
+  /** The device's running real-play stream, the newest when it has several. */
+  realPlayStreamOf(serial: string): SimStream | undefined {
+    return this.streamList.findLast((s) => s.serial === serial && s.kind === 'realPlay');
   }
 
   faults(): readonly InjectedFault[] {
@@ -284,6 +327,14 @@ export class DeviceCloud {
 
   removeFault(id: number): void {
     this.faultBook.remove(id);
+    this.changed();
+  }
+
+  /** Sets how long the device takes from the start of real play to its first frame. */
+  setFirstFrameDelay(serial: string, ms: number): void {
+    this.requireDevice(serial);
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError(`a first-frame delay is 0 ms or more, not ${ms}`);
+    this.firstFrameDelays.set(serial, ms);
     this.changed();
   }
 
@@ -525,9 +576,10 @@ export class DeviceCloud {
   private drawFrames(): void {
     const now = Date.now();
     for (const stream of this.streamList) {
-      if (stream.kind !== 'realPlay' || now - stream.startedAt < this.firstFrameDelayMs) continue;
+      if (stream.kind !== 'realPlay' || now - stream.startedAt < this.firstFrameDelayOf(stream.serial)) continue;
       const canvas = this.views.canvasFor(stream.playerId);
       if (!canvas) continue;
+      fitToResolution(canvas, stream.resolution);
       const drawn = drawLiveFrame(canvas, {
         deviceName: this.deviceName(stream.serial),
         serial: stream.serial,
@@ -537,6 +589,7 @@ export class DeviceCloud {
       });
       if (drawn && stream.firstFrameAt === undefined) {
         this.streamList = this.streamList.map((s) => (s === stream ? { ...s, firstFrameAt: now } : s));
+        this.recordTimeline(stream, now);
         void this.sendEvent({
           streamHandle: stream.streamHandle,
           eventCode: SimEventCode.stream,
@@ -546,6 +599,46 @@ export class DeviceCloud {
         this.changed();
       }
     }
+  }
+
+  private recordTimeline(stream: SimStream, firstFrameAt: number): void {
+    const answered = (call: OpenSDKCall, matches: (result: OSResultMessage) => boolean) =>
+      this.callList.findLast(
+        (r) => r.call === call && r.outcome.kind === 'result' && r.outcome.result !== null && matches(r.outcome.result),
+      );
+    const session = this.playedSessions.has(stream.connectHandle)
+      ? undefined
+      : answered('OpenSDKAPi.allocSessionIdWithDeviceSerial', (r) => r.connectHandle === stream.connectHandle);
+    this.playedSessions.add(stream.connectHandle);
+    const player = answered('OpenSDKPlayerApi.createPlayer', (r) => r.payload?.get('playerId') === stream.playerId);
+    const play = answered('OpenSDKPlayerApi.startRealPlay', (r) => r.streamHandle === stream.streamHandle);
+    const viewCreated = this.viewAttachedAt.get(String(stream.playerId));
+    if (!player?.answeredAt || !play?.answeredAt || viewCreated === undefined) return;
+    const startedAt = session?.at ?? player.at;
+    const ends: [PlayStage, number | undefined][] = [
+      ['session', session?.answeredAt],
+      ['player', player.answeredAt],
+      ['viewCreated', viewCreated],
+      ['playAnswered', play.answeredAt],
+      ['firstFrame', firstFrameAt],
+    ];
+    let previous = startedAt;
+    const stages = ends.flatMap(([stage, endsAt]) => {
+      if (endsAt === undefined) return [];
+      const ms = Math.max(0, endsAt - previous);
+      previous = Math.max(previous, endsAt);
+      return [{ stage, endsAt, ms }];
+    });
+    const callMs = [session, player, play].reduce((sum, r) => sum + (r?.answeredAt ? r.answeredAt - r.at : 0), 0);
+    const hostMs = callMs + Math.max(0, firstFrameAt - Math.max(play.answeredAt, viewCreated));
+    this.timelines.set(stream.serial, {
+      serial: stream.serial,
+      streamHandle: stream.streamHandle,
+      startedAt,
+      stages,
+      totalMs: firstFrameAt - startedAt,
+      hostMs,
+    });
   }
 
   private deviceName(serial: string): string {
@@ -584,7 +677,8 @@ export class DeviceCloud {
   }
 
   private finish(record: HostCallRecord, outcome: HostCallOutcome): void {
-    this.callList = this.callList.map((r) => (r.id === record.id ? { ...r, outcome } : r));
+    const answeredAt = Date.now();
+    this.callList = this.callList.map((r) => (r.id === record.id ? { ...r, outcome, answeredAt } : r));
     this.changed();
   }
 
@@ -608,4 +702,12 @@ export class DeviceCloud {
 function maskArguments(call: OpenSDKCall, args: readonly CodecValue<unknown>[]): readonly CodecValue<unknown>[] {
   if (call !== 'OpenSDKAPi.setAccessToken') return args;
   return args.map((value, index) => (index === 0 && typeof value === 'string' ? MASKED_TOKEN : value));
+}
+
+/** Sizes the picture to the stream's resolution ("1280x720"), so a resolution change is seen on screen. */
+function fitToResolution(canvas: PlayViewCanvas, resolution: string): void {
+  const [width, height] = resolution.split('x').map(Number);
+  if (!width || !height || (canvas.width === width && canvas.height === height)) return;
+  canvas.width = width;
+  canvas.height = height;
 }

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { OPEN_SDK_CALLS, type OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
-import type { DeviceCloud, HostCallRecord } from '../device_host/device_cloud';
+import { PLAY_STAGES, type DeviceCloud, type HostCallRecord, type PlayTimeline } from '../device_host/device_cloud';
 import { describeValue } from '../device_host/describe_value';
 import { describeFault, FAULT_KINDS, type HostFault } from '../device_host/faults';
 
@@ -101,6 +101,69 @@ function FaultForm({ cloud }: { cloud: DeviceCloud }) {
   );
 }
 
+const STAGE_COLOURS: Readonly<Record<(typeof PLAY_STAGES)[number], string>> = {
+  session: '#5c6bc0',
+  player: '#26a69a',
+  viewCreated: '#ffa726',
+  playAnswered: '#ab47bc',
+  firstFrame: '#ef5350',
+};
+
+/** The last play's time to its first frame as a bar of its stages, each as wide as it took. */
+function PlayTimelineBar({ timeline }: { timeline: PlayTimeline }) {
+  const total = Math.max(1, timeline.totalMs);
+  return (
+    <div data-testid={`lab-timeline-${timeline.serial}`} title={`first frame after ${timeline.totalMs} ms`}>
+      <div style={{ display: 'flex', height: 8, width: 220, background: '#eee' }}>
+        {timeline.stages.map(({ stage, ms }) => (
+          <div
+            key={stage}
+            title={`${stage} ${ms} ms`}
+            style={{ width: `${(ms / total) * 100}%`, background: STAGE_COLOURS[stage] }}
+          />
+        ))}
+      </div>
+      <span className="muted">
+        {timeline.stages.map(({ stage, ms }) => `${stage} ${ms}`).join(' · ')} ms (host {timeline.hostMs} ms of{' '}
+        {timeline.totalMs})
+      </span>
+    </div>
+  );
+}
+
+function PictureControls({ cloud, serial }: { cloud: DeviceCloud; serial: string }) {
+  const stream = cloud.realPlayStreamOf(serial);
+  const timeline = cloud.lastPlayTimeline(serial);
+  return (
+    <>
+      <label title="time from the start of real play to the first frame">
+        first frame{' '}
+        <input
+          type="number"
+          min={0}
+          step={50}
+          value={cloud.firstFrameDelayOf(serial)}
+          onChange={(e) => cloud.setFirstFrameDelay(serial, Math.max(0, Number(e.target.value)))}
+          data-testid={`lab-first-frame-${serial}`}
+          style={{ width: 60 }}
+        />{' '}
+        ms
+      </label>{' '}
+      {stream && (
+        <>
+          <button type="button" onClick={() => cloud.changeResolution(stream.streamHandle)}>
+            resolution {stream.resolution} ▸
+          </button>{' '}
+          <button type="button" onClick={() => cloud.finishPlayback(stream.streamHandle)}>
+            finish playback
+          </button>
+        </>
+      )}
+      {timeline && <PlayTimelineBar timeline={timeline} />}
+    </>
+  );
+}
+
 /** The simulated device SDK host: devices with online switches, faults, what is open, and the calls it got. */
 export function DevicesSection({ cloud }: { cloud: DeviceCloud | undefined }) {
   if (!cloud) {
@@ -139,6 +202,9 @@ function CloudView({ cloud }: { cloud: DeviceCloud }) {
                   />{' '}
                   online
                 </label>
+              </td>
+              <td>
+                <PictureControls cloud={cloud} serial={device.serial} />
               </td>
             </tr>
           ))}

@@ -2,6 +2,7 @@ import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
 import type {
   DeviceCloud,
   HostCallRecord,
+  PlayTimeline,
   SentEvent,
   SimPlayer,
   SimSession,
@@ -48,6 +49,14 @@ export type LabScript = {
   streams(): readonly SimStream[];
   hostCalls(): readonly HostCallRecord[];
   sentEvents(): readonly SentEvent[];
+  /** How long the device takes from the start of real play to its first frame. */
+  setFirstFrameDelay(serial: string, ms: number): void;
+  /** Switches the device's running picture to another (or the next) resolution; the app gets 10047. */
+  changeResolution(serial: string, resolution?: string): void;
+  /** Ends the device's running picture; the app gets 10163. */
+  finishPlayback(serial: string): void;
+  /** The time to the first frame of the device's last play, split by stage. */
+  lastPlayTimeline(serial: string): PlayTimeline | null;
   /** Whether the phone's microphone is open for a running intercom. */
   microphoneOpen(): boolean;
   /** Loudness of what the talking device hears, 0 to 1. */
@@ -77,6 +86,11 @@ export function createLabScript(
   const host = (): DeviceCloud => {
     if (!cloud) throw new Error('the simulated device host is not running');
     return cloud;
+  };
+  const playingStream = (serial: string): number => {
+    const stream = host().realPlayStreamOf(serial);
+    if (!stream) throw new Error(`device ${serial} has no running picture`);
+    return stream.streamHandle;
   };
   const push = (): PushHost => {
     if (!pushHost) throw new Error('the simulated push host is not running');
@@ -114,6 +128,10 @@ export function createLabScript(
     streams: () => host().streams(),
     hostCalls: () => host().hostCalls(),
     sentEvents: () => host().sentEvents(),
+    setFirstFrameDelay: (serial, ms) => host().setFirstFrameDelay(serial, ms),
+    changeResolution: (serial, resolution) => host().changeResolution(playingStream(serial), resolution),
+    finishPlayback: (serial) => host().finishPlayback(playingStream(serial)),
+    lastPlayTimeline: (serial) => host().lastPlayTimeline(serial) ?? null,
     microphoneOpen: () => intercomAudio?.state.microphoneOpen ?? false,
     heardLevel: () => intercomAudio?.state.heardLevel ?? 0,
     intercomCalls: () =>
