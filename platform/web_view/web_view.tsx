@@ -1,17 +1,9 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { useRef, useSyncExternalStore, type ComponentProps, type ComponentType, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps, WebViewSettings } from './web_view_port';
-import { startWebView } from './start_web_view';
+import { useWebView } from './use_web_view';
 
 export type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'>;
 
@@ -59,31 +51,25 @@ export function nativeSettingsProps(settings: WebViewSettings, state: NativeView
 /** The Android web view: react-native-webview with the bridge script at document start of the main frame. */
 export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
   function AndroidWebView(props: WebViewProps) {
-    const latest = useRef(props);
-    latest.current = props;
     const viewRef = useRef<NativeWebViewHandle>(null);
-    const ready = useRef(false);
-    const [controller] = useState(
-      () =>
+    const controller = useWebView(props, {
+      make: (latest) =>
         new NativeWebViewController({
           bridgeOrigins: options.bridgeOrigins,
           development: options.development,
           secret: options.newSecret(),
-          reports: () => latest.current,
+          reports: latest,
         }),
-    );
-    const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-    useEffect(() => {
-      controller.attach(viewRef.current);
-      if (!ready.current) {
-        ready.current = true;
+      attach(controller) {
+        controller.attach(viewRef.current);
+        return () => controller.attach(null);
+      },
+      beforeStart(controller, { settings }) {
         // the settings record asks for it; the controller still allows it in development builds only
-        if (latest.current.settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
-        startWebView(controller, latest.current);
-      }
-      return () => controller.attach(null);
-    }, [controller]);
+        if (settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
+      },
+    });
+    const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
     return (
       <CommandableWebView

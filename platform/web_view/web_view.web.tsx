@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FrameWebViewController, type FrameObserver, type HostWindow } from './frame_web_view_controller';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
-import { startWebView } from './start_web_view';
+import { useWebView } from './use_web_view';
 
 export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
   /** Gives each new web view the observer of its bridge (the simulator's bridge inspector). */
@@ -38,30 +38,17 @@ function hostWindow(): HostWindow {
 /** The browser's web view: an <iframe> filling its box, driven by a FrameWebViewController. */
 export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
   function BrowserWebView(props: WebViewProps) {
-    const latest = useRef(props);
-    latest.current = props;
     const frameRef = useRef<HTMLIFrameElement>(null);
-    const started = useRef(false);
-    const [controller] = useState(
-      () =>
+    useWebView(props, {
+      make: (latest) =>
         new FrameWebViewController({
           bridgeOrigins: options.bridgeOrigins,
           ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
           ...(options.observeWebView ? { observer: options.observeWebView() } : {}),
-          events: () => latest.current,
+          events: latest,
         }),
-    );
-
-    useEffect(() => {
-      const frame = frameRef.current;
-      if (!frame) return undefined;
-      const detach = controller.attach(frame, hostWindow());
-      // a remount of the same element (strict mode) keeps the document that is already there
-      if (started.current) return detach;
-      started.current = true;
-      startWebView(controller, latest.current);
-      return detach;
-    }, [controller]);
+      attach: (controller) => (frameRef.current ? controller.attach(frameRef.current, hostWindow()) : null),
+    });
 
     return (
       <div style={BOX_STYLE}>
