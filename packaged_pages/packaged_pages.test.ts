@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
+import { withStartUrl } from '../app/pages/shared/packaged_html';
 import { buildPackagedPages } from '../scripts/build-packaged-pages.mjs';
 
 const assetsFolder = new URL('../assets/', import.meta.url);
@@ -10,7 +11,7 @@ const packagedPages = readdirSync(assetsFolder).filter((name) => name.endsWith('
 type Call = { name: string; args: unknown[] };
 
 /** The blank page in a window whose bridge answers from `answers` and records the calls. */
-function openBlankPage(answers: Record<string, unknown>) {
+function openBlankPage(answers: Record<string, unknown>, html = packaged('blankPage.html')) {
   const window = new Window({ url: 'about:blank', settings: { enableJavaScriptEvaluation: true } });
   const calls: Call[] = [];
   Object.assign(window, {
@@ -24,7 +25,7 @@ function openBlankPage(answers: Record<string, unknown>) {
       },
     },
   });
-  window.document.write(packaged('blankPage.html'));
+  window.document.write(html);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
   const click = async (id: string) => {
     (window.document.getElementById(id) as unknown as { click(): void }).click();
@@ -84,5 +85,26 @@ describe('the blank page', () => {
     expect(page.calls).toEqual([
       { name: 'openLocalHtmlPage', args: [{ title: '隐私政策', localHtmlPath: 'privacy.html' }] },
     ]);
+  });
+});
+
+describe('the start address of a packaged page', () => {
+  it('is the app`s own setting, escaped for the attribute, wherever the page has the meta element', () => {
+    const page = withStartUrl(packaged('blankPage.html'), 'http://127.0.0.1:8081/app/app2.7/?a=1&b="2"');
+    expect(page).toContain(
+      '<meta name="tessmora-start-url" content="http://127.0.0.1:8081/app/app2.7/?a=1&amp;b=&quot;2&quot;" />',
+    );
+    expect(page).not.toContain('parking.tessmora.example');
+    expect(withStartUrl(packaged('privacy.html'), 'https://x.example/')).toBe(packaged('privacy.html'));
+  });
+
+  it('is what the blank page reloads', async () => {
+    const html = withStartUrl(packaged('blankPage.html'), 'https://parking.example.com/app/app2.7/');
+    const page = openBlankPage({ isNetworkConnect: true }, html);
+    await page.click('reload');
+    expect(page.calls.at(-1)).toEqual({
+      name: 'reloadPage',
+      args: [{ isLocal: false, url: 'https://parking.example.com/app/app2.7/' }],
+    });
   });
 });

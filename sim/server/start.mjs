@@ -30,16 +30,6 @@ export function injectSettings(html, settings) {
 }
 
 /**
- * The packaged pages as the simulator serves them: the error page reloads the simulator's start address.
- * @param {string} html
- * @param {string} startUrl
- */
-export function withStartUrl(html, startUrl) {
-  const escaped = startUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return html.replace(/(<meta name="tessmora-start-url" content=")[^"]*(")/, `$1${escaped}$2`);
-}
-
-/**
  * A request for the shell by another name of this machine (localhost, [::1]): the frames and the proxy
  * speak to 127.0.0.1 only, so such a page would load and then never hear its web view.
  * @param {import('node:http').IncomingMessage} request
@@ -137,11 +127,7 @@ export async function startSimulator(options = {}) {
         const bytes = await readFileBytes(file);
         response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
         // packaged pages load as data: documents, so the font comes from the shell's own address
-        response.end(
-          type.startsWith('text/html')
-            ? withFontStylesheet(withStartUrl(bytes.toString('utf8'), settings.startUrl), fontStylesheet)
-            : bytes,
-        );
+        response.end(type.startsWith('text/html') ? withFontStylesheet(bytes.toString('utf8'), fontStylesheet) : bytes);
         return;
       }
     }

@@ -15,7 +15,7 @@ export type ErrorPageContext = {
   /** The error page's own web view. */
   controller: WebViewController;
   navigator: ShellNavigator;
-  platform: Pick<Platform, 'toasts' | 'connectivity' | 'assets'>;
+  platform: Pick<Platform, 'toasts' | 'connectivity' | 'assets' | 'config'>;
   /** A fresh main page, with its own web view and handlers, that loads `url`. */
   mainPageRoute(url: string): PageRoute;
 };
@@ -28,7 +28,7 @@ const reloadPage: ErrorPageHandler<'reloadPage'> = (args, { controller, navigato
   const url = options.string('url');
   log('WebPage reloadPage');
   // a packaged path is used as given, without the assets folder put in front
-  if (isLocal) void loadPackagedHtml(controller, platform.assets, url);
+  if (isLocal) void loadPackagedHtml(controller, platform, url);
   else navigator.push(mainPageRoute(url));
 };
 

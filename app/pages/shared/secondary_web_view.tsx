@@ -42,7 +42,7 @@ export function usePackagedWebView(path: string, onLoading?: (controller: WebVie
   return useSecondaryWebView({
     initLine: 'solution init',
     onReady: (controller) => {
-      void loadPackagedHtml(controller, currentPlatform().assets, path);
+      void loadPackagedHtml(controller, currentPlatform(), path);
       onLoading?.(controller);
     },
   });

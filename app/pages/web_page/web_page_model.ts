@@ -43,7 +43,7 @@ export type LivePageRequest = {
 };
 
 export type WebPageDeps = {
-  platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets'>;
+  platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets' | 'config'>;
   navigator: ShellNavigator;
   routeId: number;
   pushEvents: EventSource<PushEvent>;
@@ -138,7 +138,7 @@ export class WebPageModel {
 
   async loadLocalHtmlPage(path: string): Promise<void> {
     if (!this.webViewController) return;
-    await loadPackagedHtml(this.webViewController, this.deps.platform.assets, path);
+    await loadPackagedHtml(this.webViewController, this.deps.platform, path);
   }
 
   /** The back key reached this page; true lets it be popped. */
