@@ -10,9 +10,9 @@ function jsonOf(value: unknown): string {
     case 'boolean':
       return JSON.stringify(value);
     case 'number':
-      return String(value);
     case 'bigint':
-      throw new NotJson(`the integer ${value} is beyond what JSON numbers keep exactly`);
+      // a JSON number has no size limit: a 64-bit integer keeps its exact digits
+      return String(value);
     default:
       break;
   }
@@ -23,9 +23,9 @@ function jsonOf(value: unknown): string {
   if (value instanceof Map) return objectJson(value as ReadonlyMap<unknown, unknown>);
   if (Array.isArray(value)) return `[${value.map(jsonOf).join(',')}]`;
   if (ArrayBuffer.isView(value)) {
-    // Int64 list elements are bigints whatever their size: only those beyond 2^53 have no JSON form
+    // float elements go through the float check; Int64 list elements are bigints
     const list = Array.from(value as unknown as ArrayLike<number | bigint>, (item) =>
-      typeof item === 'number' ? new Float64(item) : Number.isSafeInteger(Number(item)) ? Number(item) : item,
+      typeof item === 'number' ? new Float64(item) : item,
     );
     return `[${list.map(jsonOf).join(',')}]`;
   }

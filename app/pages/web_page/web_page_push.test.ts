@@ -138,14 +138,33 @@ describe('the push listener', () => {
     ]);
   });
 
+  it('keeps a 64-bit integer beyond 2^53 to the digit, and still shows the prompt', async () => {
+    const { dialogs } = makePage();
+    log.length = 0;
+    manager.didReceiveNotification(
+      notification({
+        title: '车位告警',
+        content: 'c',
+        msgId: 2n ** 60n + 1n,
+        ids: new BigInt64Array([-(2n ** 62n), 7n]),
+      }),
+    );
+    await settle();
+    expect(log).toContain(
+      'push print didReceiveNotification, notification = ' +
+        '{"title":"车位告警","content":"c","msgId":1152921504606846977,"ids":[-4611686018427387904,7]}',
+    );
+    expect(dialogs).toHaveLength(1);
+  });
+
   it('drops a notification that JSON cannot carry, and handles the next one', async () => {
     const { dialogs } = makePage();
     log.length = 0;
-    manager.didReceiveNotification(notification({ title: '车位告警', content: 'c', id: 2n ** 60n }));
+    manager.didReceiveNotification(notification({ title: '车位告警', content: 'c', rate: new Float64(NaN) }));
     manager.didReceiveNotification(notification({ title: '车位告警', content: 'c' }));
     await settle();
     expect(log.filter((line) => line.startsWith('push print'))).toEqual([
-      expect.stringMatching(/^push print didReceiveNotification, dropped, error = the integer 1152921504606846976/),
+      expect.stringMatching(/^push print didReceiveNotification, dropped, error = the float NaN has no JSON form/),
       'push print didReceiveNotification, notification = {"title":"车位告警","content":"c"}',
       'push print showAlarmTip',
     ]);
