@@ -53,6 +53,17 @@ describe('the lab’s push section', () => {
     expect(screen.getByText('extra keys must be a JSON object')).toBeTruthy();
   });
 
+  it('says why a notification the codec cannot carry was not sent', async () => {
+    const { delivered } = drawn();
+    fireEvent.change(screen.getByTestId('lab-push-extras'), { target: { value: '{"alarmId": 1e30}' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('lab-push-deliver'));
+      await settle();
+    });
+    expect(delivered).toEqual([]);
+    expect(screen.getByText(/outside the 64-bit range/)).toBeTruthy();
+  });
+
   it('picks a service with a fresh id of that service', () => {
     const { pushHost } = drawn();
     fireEvent.change(screen.getByTestId('lab-push-service'), { target: { value: '5' } });

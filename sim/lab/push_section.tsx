@@ -51,12 +51,14 @@ export function PushSection({ pushHost }: { pushHost: PushHost }) {
   const [permission, setPermission] = useState(browserPermission);
 
   const chooseService = (ordinal: number) => pushHost.setService(ordinal, simulatedMobileId(ordinal));
+  const refused = (error: unknown) => setProblem(error instanceof Error ? error.message : String(error));
   const deliver = () => {
     try {
       setProblem('');
-      void pushHost.pushNotification({ ...parseExtras(extras), title, content });
+      // the codec may still refuse a value of the extra keys (an integer beyond 64 bits)
+      pushHost.pushNotification({ ...parseExtras(extras), title, content }).catch(refused);
     } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
+      refused(error);
     }
   };
 
