@@ -25,7 +25,7 @@ import { ToastQueue } from './toasts/toast_queue';
 import type { UrlLab } from './url_launcher/url_launcher';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { createWebView } from './web_view/web_view';
-import { createHttpDownloader } from './downloads/http_download';
+import { createHttpDownloader, type FetchAddress } from './downloads/http_download';
 import { createTempFolder } from './paths/temp_folder';
 import type { ShareLab } from './share/share';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
@@ -52,8 +52,8 @@ export type BrowserPlatformOptions = {
   messenger: BinaryMessenger;
   /** Maps an address to the one the web view fetches (the simulator's proxy of the web application). */
   frameAddress?: (url: string) => string;
-  /** The request that fetches a download (the simulator's relay). */
-  downloadRequest?: (url: string) => Request;
+  /** What a download fetches for an address (the simulator's relay). */
+  downloadAddress?: FetchAddress;
   /** Gives each web view the observer of its bridge calls (the lab's bridge inspector). */
   observeWebView?: () => FrameObserver;
 };
@@ -98,7 +98,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     backKey: createSystemBackKey(),
     nativePlayView,
     launch: createLaunchRoute(phone),
-    downloader: createHttpDownloader(options.downloadRequest ? { request: options.downloadRequest } : {}),
+    downloader: createHttpDownloader(options.downloadAddress ? { fetchAddress: options.downloadAddress } : {}),
     paths: createTempFolder(),
     shareSheet: createPhoneShareSheet(phone),
   } satisfies BrowserPlatform;

@@ -67,7 +67,7 @@ const platform = createPlatform({
   messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
   observeWebView: () => lab.bridgeCalls.observeWebView(),
-  downloadRequest: (url) => new Request(relayAddress(location.origin, url), { headers: { [RELAY_HEADER]: '1' } }),
+  downloadAddress: (url) => ({ address: relayAddress(location.origin, url), headers: { [RELAY_HEADER]: '1' } }),
 });
 installPlatform(platform);
 
