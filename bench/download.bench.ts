@@ -1,0 +1,226 @@
+/**
+ * "shareFile" downloading 256 MB over the loopback into the temporary folder (the simulator's
+ * origin-private file system), beside curl fetching the same file into a file in the same run; and the
+ * downloading page's peak JS heap, which must stay far below the file's size.
+ */
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath, median, ratio, startSimulator } from './bench_support';
+
+const FILE_BYTES = 256 * 1024 * 1024;
+const ROUNDS = 3;
+const CURL = '/usr/bin/curl';
+const MiB = 1024 * 1024;
+
+const work = mkdtempSync(join(tmpdir(), 'tessmora-download-bench-'));
+const served = join(work, 'served.bin');
+// incompressible bytes, one random MiB repeated: nothing on the way can shrink them
+const block = randomBytes(MiB);
+writeFileSync(served, Buffer.concat(Array.from({ length: FILE_BYTES / MiB }, () => block)));
+
+// the file server runs in a process of its own, as a real one is no part of the phone's or curl's work
+const files = spawn(
+  process.execPath,
+  [
+    '-e',
+    `const http = require('node:http'); const fs = require('node:fs');
+     const server = http.createServer((req, res) => {
+       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': ${FILE_BYTES} });
+       fs.createReadStream(process.argv[1], { highWaterMark: 1 << 20 }).pipe(res);
+     });
+     server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+    served,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const port = await new Promise<string>((resolve) =>
+  files.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())),
+);
+const fileUrl = `http://127.0.0.1:${port}/export/big.bin`;
+
+// curl runs beside this process's event loop, which serves the file
+async function curlSeconds(): Promise<number> {
+  const target = join(work, 'curl.bin');
+  const { stdout } = await promisify(execFile)(CURL, ['-s', '-o', target, '-w', '%{time_total}', fileUrl]);
+  if (statSync(target).size !== FILE_BYTES) throw new Error('curl fetched a file of the wrong size');
+  rmSync(target);
+  return Number(stdout);
+}
+
+/** The page's download workers, reached through the page's CDP session (workers have isolates of their own). */
+class WorkerHeaps {
+  private readonly sessions = new Set<string>();
+  private readonly waiting = new Map<number, (usedSize: number) => void>();
+  private nextId = 1;
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') this.sessions.add(sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+      if (sessionId) this.sessions.delete(sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id?: number; result?: { usedSize: number } };
+      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply.result?.usedSize ?? 0);
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  }
+
+  /** The used heap of every worker alive now, summed. */
+  async used(): Promise<number> {
+    const sizes = await Promise.all(
+      [...this.sessions].map(
+        (sessionId) =>
+          new Promise<number>((resolve) => {
+            const id = this.nextId++;
+            const timer = setTimeout(() => resolve(0), 200);
+            this.waiting.set(id, (usedSize) => {
+              clearTimeout(timer);
+              this.waiting.delete(id);
+              resolve(usedSize);
+            });
+            void this.cdp
+              .send('Target.sendMessageToTarget', {
+                sessionId,
+                message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+              })
+              .catch(() => resolve(0));
+          }),
+      ),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
+}
+
+/** Samples the used JS heap of the page and its workers every 20 ms until stopped; answers the peak. */
+function sampleHeap(cdp: CDPSession, workers: WorkerHeaps): { stop(): Promise<{ peak: number; workerPeak: number }> } {
+  let peak = 0;
+  let workerPeak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const [{ usedSize }, workerSize] = await Promise.all([cdp.send('Runtime.getHeapUsage'), workers.used()]);
+      peak = Math.max(peak, usedSize + workerSize);
+      workerPeak = Math.max(workerPeak, workerSize);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { peak, workerPeak };
+    },
+  };
+}
+
+/** One "shareFile" call: seconds from the call to the "download complete" toast, and the heap peak meanwhile. */
+async function appRound(
+  page: Page,
+  frame: Frame,
+  cdp: CDPSession,
+  workers: WorkerHeaps,
+): Promise<{ seconds: number; peakHeap: number; workerPeak: number }> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { downloadDoneAt?: number };
+    delete scope.downloadDoneAt;
+    // the last round's toast may still be on screen
+    const earlier = new Set(document.querySelectorAll('[data-testid="toast"]'));
+    const observer = new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+        if (!earlier.has(toast) && toast.textContent === '文件下载完成') {
+          scope.downloadDoneAt = performance.timeOrigin + performance.now();
+          observer.disconnect();
+        }
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = sampleHeap(cdp, workers);
+  const call = frame.evaluate(async (url) => {
+    const startedAt = performance.timeOrigin + performance.now();
+    const result = await (
+      window as unknown as { webapp: { call(n: string, a: unknown): Promise<unknown> } }
+    ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
+    return { startedAt, result };
+  }, fileUrl);
+  await page.waitForFunction(
+    () => (window as unknown as { downloadDoneAt?: number }).downloadDoneAt !== undefined,
+    null,
+    {
+      timeout: 120_000,
+      polling: 50,
+    },
+  );
+  const { peak: peakHeap, workerPeak } = await heap.stop();
+  const { startedAt, result } = await call;
+  const doneAt = await page.evaluate(() => (window as unknown as { downloadDoneAt: number }).downloadDoneAt);
+  const outcome = result as { ok: boolean; value?: { status: string; message: string } };
+  if (!outcome.ok || outcome.value?.status !== 'success')
+    throw new Error(`shareFile failed: ${JSON.stringify(outcome)}`);
+  const [shared] = await page.evaluate(() =>
+    (window as unknown as { tessmoraLab: { shared(): { size: number }[] } }).tessmoraLab.shared().slice(-1),
+  );
+  if (shared?.size !== FILE_BYTES) throw new Error(`the shared file has ${shared?.size} bytes`);
+  return { seconds: (doneAt - startedAt) / 1000, peakHeap, workerPeak };
+}
+
+const simulator = await startSimulator();
+// a profile on disk: an incognito context keeps its origin-private files in memory, with a small quota
+const profile = mkdtempSync(join(tmpdir(), 'tessmora-download-profile-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [...CHROMIUM_ARGS, '--no-sandbox'],
+  viewport: { width: 1280, height: 900 },
+});
+try {
+  const page = await context.newPage();
+  await page.goto(simulator.url);
+  await page.waitForFunction(() => (window as { tessmoraLab?: unknown }).tessmoraLab !== undefined);
+  const frame = (await (await page.waitForSelector('iframe[data-testid="tessmora-web-view"]')).contentFrame())!;
+  await frame.waitForFunction(() => (window as { webapp?: unknown }).webapp !== undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const workers = new WorkerHeaps(cdp);
+  await workers.start();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const idleHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+  const curl: number[] = [];
+  const app: { seconds: number; peakHeap: number; workerPeak: number }[] = [];
+  // curl and the app take turns, so a slow moment of the machine weighs on both
+  for (let round = 0; round < ROUNDS; round++) {
+    curl.push(await curlSeconds());
+    app.push(await appRound(page, frame, cdp, workers));
+  }
+  const rate = (seconds: number) => FILE_BYTES / MiB / seconds;
+  const curlRate = rate(median(curl));
+  const appRate = rate(median(app.map((r) => r.seconds)));
+  const peak = Math.max(...app.map((r) => r.peakHeap));
+  const workerPeak = Math.max(...app.map((r) => r.workerPeak));
+  console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
+  console.log(`  curl                                 ${curlRate.toFixed(0).padStart(6)} MiB/s`);
+  console.log(
+    `  shareFile into the temporary folder  ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
+  );
+  console.log(
+    `  peak JS heap, page and its workers   ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; idle page ${(idleHeap / MiB).toFixed(1)} MiB, download worker up to ${(workerPeak / MiB).toFixed(1)} MiB)`,
+  );
+} finally {
+  await context.close();
+  await simulator.stop();
+  files.kill();
+  rmSync(work, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
