@@ -98,6 +98,8 @@ export type Simulator = {
 };
 
 export type OpenOptions = {
+  /** Another simulator than the one the test run started (a test that starts its own). */
+  url?: string;
   /** Runs in the simulator page before the app starts (e.g. to seed localStorage). */
   beforeStart?: () => void;
 };
@@ -125,7 +127,7 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`simulator page error: ${error.message}`));
-  await page.goto(simulatorUrl());
+  await page.goto(options.url ?? simulatorUrl());
   await page.waitForFunction(() => window.tessmoraLab !== undefined);
   if (options.beforeStart) {
     await page.evaluate(options.beforeStart);

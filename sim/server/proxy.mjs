@@ -2,6 +2,8 @@
 // The web application's origin in the simulator: the stand-in's files, or a forward to TESSMORA_START_URL's
 // origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
 // main-document loads the way the frame script reports as a load failure.
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { withFontStylesheet } from './fonts.mjs';
 import { httpReason, reasonOf } from './start_address.mjs';
 import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
@@ -130,8 +132,9 @@ export function createProxyHandler(options) {
     response.end(request.method === 'HEAD' ? undefined : bytes);
   };
 
-  /** @param {string} value */
-  const toProxy = (value) => (upstreamOrigin ? value.split(upstreamOrigin).join(proxyOrigin) : value);
+  const rewriteOrigins = upstreamOrigin
+    ? originRewriter(upstreamOrigin, proxyOrigin)
+    : (/** @type {string} */ text) => text;
   /** @param {string} value */
   const toUpstream = (value) => (upstreamOrigin ? value.split(proxyOrigin).join(upstreamOrigin) : value);
 
@@ -182,22 +185,28 @@ export function createProxyHandler(options) {
           : { ok: true, status: upstream.status },
       );
     }
-    const isHtml = (upstream.headers.get('content-type') ?? '').includes('text/html');
+    const type = upstream.headers.get('content-type') ?? '';
+    const isHtml = type.includes('text/html');
     /** @type {Record<string, string | string[]>} */
     const out = {};
     upstream.headers.forEach((value, name) => {
       if (HOP_BY_HOP.has(name) || name === 'content-encoding' || name === 'set-cookie') return;
       // an upstream policy would stop the inserted inline script
       if (isHtml && (name === 'content-security-policy' || name === 'content-security-policy-report-only')) return;
-      out[name] = name === 'location' ? toProxy(value) : value;
+      out[name] = name === 'location' ? rewriteOrigins(value) : value;
     });
     const cookies = upstream.headers.getSetCookie().map((cookie) => cookie.replace(/;\s*domain=[^;]*/gi, ''));
     if (cookies.length > 0) out['set-cookie'] = cookies;
     if (isHtml && request.method !== 'HEAD') {
-      const html = await upstream.text();
+      const html = rewriteOrigins(await upstream.text());
       const rewritten = options.insertBridgeScript(html, options.bridgeScript());
       response.writeHead(upstream.status, { ...out, 'cache-control': 'no-store' });
       response.end(rewritten);
+      return;
+    }
+    if (TEXT_TYPES.test(type) && request.method !== 'HEAD') {
+      response.writeHead(upstream.status, out);
+      response.end(rewriteOrigins(await upstream.text()));
       return;
     }
     response.writeHead(upstream.status, out);
@@ -223,6 +232,82 @@ export function createProxyHandler(options) {
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(`proxy failure: ${error instanceof Error ? error.message : String(error)}`);
     }
+  };
+}
+
+/** Text bodies that may name the upstream origin in full: documents, styles, scripts, data. */
+const TEXT_TYPES = /text\/(css|javascript)|application\/(javascript|json|manifest\+json)|\+json/;
+
+/**
+ * Rewrites every address of the upstream origin in a text onto the proxy: http(s)://host, ws(s)://host
+ * and //host, so that links, redirects and a dev server's hot-reload socket stay on the origin that
+ * carries the bridge.
+ * @param {string} upstreamOrigin
+ * @param {string} proxyOrigin
+ */
+export function originRewriter(upstreamOrigin, proxyOrigin) {
+  const upstream = new URL(upstreamOrigin);
+  const proxy = new URL(proxyOrigin);
+  const host = upstream.host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const scheme = upstream.protocol === 'https:' ? 'https?' : 'http';
+  const socketScheme = upstream.protocol === 'https:' ? 'wss?' : 'ws';
+  const pattern = new RegExp(`(${scheme}:|${socketScheme}:)?//${host}(?![\\w.-]|:\\d)`, 'gi');
+  return (/** @type {string} */ text) =>
+    text.replace(pattern, (_match, prefix) => {
+      if (!prefix) return `//${proxy.host}`;
+      return `${prefix.toLowerCase().startsWith('ws') ? 'ws' : 'http'}://${proxy.host}`;
+    });
+}
+
+/**
+ * Forwards WebSocket upgrades (a dev server's hot reload) to the upstream origin, byte for byte once
+ * the upstream has agreed; without an upstream there is nothing to upgrade to.
+ * @param {{ proxyOrigin: string, upstreamOrigin: string | null }} options
+ * @returns {(request: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => void}
+ */
+export function createUpgradeHandler({ proxyOrigin, upstreamOrigin }) {
+  return (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    if (!upstreamOrigin) {
+      socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
+      return;
+    }
+    const upstream = new URL(upstreamOrigin);
+    /** @type {Record<string, string | string[]>} */
+    const headers = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value === undefined || name === 'host') continue;
+      headers[name] = name === 'origin' ? String(value).split(proxyOrigin).join(upstreamOrigin) : value;
+    }
+    headers.host = upstream.host;
+    const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
+    const outgoing = send({
+      protocol: upstream.protocol,
+      hostname: upstream.hostname,
+      port: upstream.port || (upstream.protocol === 'https:' ? 443 : 80),
+      path: request.url,
+      method: request.method,
+      headers,
+    });
+    outgoing.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+      for (let i = 0; i < answer.rawHeaders.length; i += 2)
+        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (upstreamHead.length > 0) socket.write(upstreamHead);
+      if (head.length > 0) upstreamSocket.write(head);
+      upstreamSocket.on('error', () => socket.destroy());
+      socket.on('close', () => upstreamSocket.destroy());
+      upstreamSocket.on('close', () => socket.destroy());
+      upstreamSocket.pipe(socket);
+      socket.pipe(upstreamSocket);
+    });
+    outgoing.on('response', (answer) => {
+      socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nconnection: close\r\n\r\n`);
+      answer.resume();
+    });
+    outgoing.on('error', () => socket.end('HTTP/1.1 502 Bad Gateway\r\nconnection: close\r\n\r\n'));
+    outgoing.end();
   };
 }
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
 import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
-import { createProxyHandler, failureOf, FAILURES } from './proxy.mjs';
+import { websocketEcho } from '../../test_support/websocket_echo';
+import { createProxyHandler, createUpgradeHandler, failureOf, FAILURES, originRewriter } from './proxy.mjs';
 import { resolveFile } from './static_files.mjs';
 
 const SHELL = 'http://127.0.0.1:8080';
@@ -38,6 +39,9 @@ function standIn(): string {
 async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: string } = {}) {
   let handler: ReturnType<typeof createProxyHandler> = async () => undefined;
   const origin = await serve((req, res) => void handler(req, res));
+  servers
+    .at(-1)!
+    .on('upgrade', createUpgradeHandler({ proxyOrigin: origin, upstreamOrigin: options.upstreamOrigin ?? null }));
   handler = createProxyHandler({
     proxyOrigin: origin,
     upstreamOrigin: options.upstreamOrigin ?? null,
@@ -153,6 +157,63 @@ describe('the web application proxy, forwarding to a start address', () => {
     const proxy = await proxyFor({ upstreamOrigin: closed });
     const html = await (await fetch(`${proxy}/app/app2.7/`, { headers: asDocument })).text();
     expect(html).toContain('"loadFailure":{"code":-6,"description":"net::ERR_CONNECTION_REFUSED"}');
+  });
+});
+
+describe('the web application proxy, for a dev server', () => {
+  it('rewrites absolute addresses of the start origin in documents, scripts and styles', async () => {
+    let upstream = '';
+    upstream = await serve((req, res) => {
+      const host = new URL(upstream).host;
+      const bodies: Record<string, [string, string]> = {
+        '/app/': ['text/html', `<a href="${upstream}/app/page2.html">2</a><img src="//${host}/logo.png">`],
+        '/app/main.js': ['text/javascript', `new WebSocket("ws://${host}/hmr"); fetch("${upstream}/api")`],
+        '/app/style.css': ['text/css', `body{background:url(${upstream}/bg.png)}`],
+        '/app/logo.png': ['image/png', `${upstream}`],
+      };
+      const [type, body] = bodies[req.url ?? ''] ?? ['text/plain', ''];
+      res.writeHead(200, { 'content-type': type });
+      res.end(body);
+    });
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    const proxyHost = new URL(proxy).host;
+    expect(await (await fetch(`${proxy}/app/`, { headers: asDocument })).text()).toContain(
+      `<a href="${proxy}/app/page2.html">2</a><img src="//${proxyHost}/logo.png">`,
+    );
+    expect(await (await fetch(`${proxy}/app/main.js`)).text()).toBe(
+      `new WebSocket("ws://${proxyHost}/hmr"); fetch("${proxy}/api")`,
+    );
+    expect(await (await fetch(`${proxy}/app/style.css`)).text()).toBe(`body{background:url(${proxy}/bg.png)}`);
+    expect(await (await fetch(`${proxy}/app/logo.png`)).text()).toBe(upstream);
+  });
+
+  it('forwards a WebSocket upgrade, so a dev server`s hot reload works through it', async () => {
+    const upstreamServer = createServer((_req, res) => res.end());
+    upstreamServer.on('upgrade', (request, socket) => websocketEcho(request, socket));
+    servers.push(upstreamServer);
+    await new Promise<void>((resolve) => upstreamServer.listen(0, '127.0.0.1', resolve));
+    const upstream = `http://127.0.0.1:${(upstreamServer.address() as AddressInfo).port}`;
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    const socket = new WebSocket(`${proxy.replace('http:', 'ws:')}/hmr`);
+    const reply = await new Promise<string>((resolve, reject) => {
+      socket.onopen = () => socket.send('reload?');
+      socket.onmessage = (event) => resolve(String(event.data));
+      socket.onerror = () => reject(new Error('the socket failed'));
+    });
+    socket.close();
+    expect(reply).toBe('echo: reload?');
+  });
+
+  it.each([
+    ['https://app.example.com/x', 'http://127.0.0.1:8090/x'],
+    ['http://app.example.com/x', 'http://127.0.0.1:8090/x'],
+    ['wss://app.example.com/hmr', 'ws://127.0.0.1:8090/hmr'],
+    ['src="//app.example.com/a.js"', 'src="//127.0.0.1:8090/a.js"'],
+    ['https://app.example.com.evil.example/', 'https://app.example.com.evil.example/'],
+    ['https://app.example.com:8443/', 'https://app.example.com:8443/'],
+    ['https://other.example.com/', 'https://other.example.com/'],
+  ])('moves %s onto the proxy as %s', (text, rewritten) => {
+    expect(originRewriter('https://app.example.com', 'http://127.0.0.1:8090')(text)).toBe(rewritten);
   });
 });
 

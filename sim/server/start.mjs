@@ -1,6 +1,6 @@
 // @ts-check
 // `npm start`: builds the simulator and the stand-in web application, then serves the simulator on
-// 127.0.0.1:TESSMORA_PORT and the web application's proxy on the next port, until Ctrl-C or SIGTERM.
+// 127.0.0.1:TESSMORA_PORT and the web application's proxy on TESSMORA_PROXY_PORT, until Ctrl-C or SIGTERM.
 // `--dev` serves the simulator page from Vite's dev server instead of the built files; `--no-build` serves
 // the last build as it is.
 import { createServer } from 'node:http';
@@ -11,7 +11,7 @@ import { relayDownload } from './download_relay.mjs';
 import { RELAY_PATH } from './relay_address.mjs';
 import { createLabSwitch } from './lab_switch.mjs';
 import { START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
-import { createProxyHandler } from './proxy.mjs';
+import { createProxyHandler, createUpgradeHandler } from './proxy.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
 import { StartAddressWatch, statusLine } from './start_address.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
@@ -178,6 +178,7 @@ export async function startSimulator(options = {}) {
       insertBridgeScript: bridge.insertBridgeScript,
     }),
   );
+  proxy.on('upgrade', createUpgradeHandler(settings));
 
   const stop = async () => {
     for (const server of [shell, proxy]) server.closeAllConnections();

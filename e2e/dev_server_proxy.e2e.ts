@@ -1,0 +1,79 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator } from '../sim/server/start.mjs';
+import { websocketEcho } from '../test_support/websocket_echo';
+import { closeBrowser, openSimulator } from './support/sim';
+import { freePort } from '../test_support/free_port';
+
+// a web team's dev server on 127.0.0.1: two pages linking each other by absolute address, and a socket
+let upstream: Server;
+let upstreamOrigin = '';
+let simulator: Awaited<ReturnType<typeof startSimulator>>;
+
+function page(title: string, link: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><a id="next" href="${link}">next</a></body></html>`;
+}
+
+beforeAll(async () => {
+  upstream = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      request.url === '/app/page2.html'
+        ? page('dev page two', `${upstreamOrigin}/app/`)
+        : page('dev start', `${upstreamOrigin}/app/page2.html`),
+    );
+  });
+  upstream.on('upgrade', (request, socket) => websocketEcho(request, socket));
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  simulator = await startSimulator({
+    env: {
+      TESSMORA_PORT: String(await freePort()),
+      TESSMORA_PROXY_PORT: String(await freePort()),
+      TESSMORA_START_URL: `${upstreamOrigin}/app/`,
+    },
+    build: false,
+    quiet: true,
+    configFile: '/nonexistent/tessmora.config.json',
+    log: () => undefined,
+  });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await simulator?.stop();
+  await new Promise((resolve) => upstream.close(resolve));
+});
+
+describe('the simulator pointed at a dev server', () => {
+  it('carries the page`s WebSocket, keeps the bridge across absolute links and steps back through them', async () => {
+    const sim = await openSimulator({ url: simulator.url });
+    try {
+      let web = await sim.webFrame();
+      await web.getByRole('heading', { name: 'dev start' }).waitFor();
+      const echoed = await web.evaluate(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            const socket = new WebSocket(`ws://${location.host}/hmr`);
+            socket.onopen = () => socket.send('hello');
+            socket.onmessage = (event) => resolve(String(event.data));
+            socket.onerror = () => reject(new Error('the socket failed'));
+          }),
+      );
+      expect(echoed).toBe('echo: hello');
+
+      await web.locator('#next').click();
+      await web.getByRole('heading', { name: 'dev page two' }).waitFor();
+      web = await sim.webFrame();
+      expect(new URL(web.url()).origin).toBe(new URL(simulator.proxyUrl).origin);
+      expect(await web.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'))).toBe(true);
+
+      await sim.lab.pressBack();
+      await web.getByRole('heading', { name: 'dev start' }).waitFor();
+      expect(await sim.lab.exited()).toBeNull();
+    } finally {
+      await sim.close();
+    }
+  });
+});
