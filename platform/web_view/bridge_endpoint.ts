@@ -27,9 +27,12 @@ export type BridgeEndpointOptions = {
   /** Android: every message must carry the current document's secret. */
   secretRequired: boolean;
   log?: (line: string) => void;
-  /** Source of secrets; tests pass a predictable one. */
-  newSecret?: () => string;
+  /** Source of secrets, asked once for each document the shell loads; tests pass a predictable one. */
+  newSecret?: (kind: DocumentKind) => string;
 };
+
+/** What the shell loads: a page by address, or packaged HTML. */
+export type DocumentKind = 'page' | 'packaged';
 
 export type BridgeHello = { load: string; url: string };
 
@@ -122,7 +125,7 @@ export class BridgeEndpoint {
   private readonly secretRequired: boolean;
   private readonly refusals: RefusalLog;
   private readonly observer: BridgeObserver | undefined;
-  private readonly newSecret: () => string;
+  private readonly newSecret: (kind: DocumentKind) => string;
   private expected: DocumentExpectation;
   private currentLoad: string | null = null;
   private readonly helloListeners = new Set<(hello: BridgeHello) => void>();
@@ -133,7 +136,7 @@ export class BridgeEndpoint {
     this.refusals = new RefusalLog(options.log ?? defaultLog);
     this.observer = options.observer;
     this.newSecret = options.newSecret ?? randomSecret;
-    this.expected = { packaged: false, secret: this.newSecret() };
+    this.expected = { packaged: false, secret: this.newSecret('page') };
   }
 
   addJavaScriptHandler(name: string, handler: BridgeHandler): void {
@@ -145,8 +148,8 @@ export class BridgeEndpoint {
    * secret that document's bridge script carries. The document shown until then stays current until
    * the new one greets (it may still be answered), but is checked by the new document's rules.
    */
-  beginDocument(kind: 'page' | 'packaged'): string {
-    this.expected = { packaged: kind === 'packaged', secret: this.newSecret() };
+  beginDocument(kind: DocumentKind): string {
+    this.expected = { packaged: kind === 'packaged', secret: this.newSecret(kind) };
     return this.expected.secret;
   }
 

@@ -49,16 +49,16 @@ function fakeFrame(options: { readyState?: string; canGoBack?: boolean; android?
       (windowListeners[type] ??= []).push(listener);
     },
   };
-  if (options.android) {
-    sandbox.ReactNativeWebView = {
-      postMessage(text: string) {
-        toNative.push(text);
-      },
-    };
-  }
   sandbox.window = sandbox;
   const context = vm.createContext(sandbox);
   const run = (source: string): unknown => vm.runInContext(source, context);
+  if (options.android) {
+    // made inside the frame's realm, so that the frame's own Function.prototype stands behind it
+    const makeInterface = run(
+      '(function (deliver) { return { postMessage: function (text) { deliver(text); } }; })',
+    ) as (deliver: (text: string) => void) => unknown;
+    sandbox.ReactNativeWebView = makeInterface((text) => toNative.push(text));
+  }
   const fire = (listeners: Record<string, Listener[]>, type: string, event: Record<string, unknown> = {}) => {
     for (const listener of listeners[type] ?? []) listener(event);
   };
@@ -313,6 +313,48 @@ describe('android bridge script', () => {
       { tessmora: 1, load: sent[0]!.load, secret: 'doc-secret', id: 1, name: 'getAppVersion', args: [] },
     ]);
     expect(frame.toShell).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Function.prototype.call, apply and bind',
+      `['call', 'apply', 'bind'].forEach(function (name) {
+         var original = Function.prototype[name];
+         Function.prototype[name] = function () { window.leaks.push([].slice.apply(arguments)); return original.apply(this, arguments); };
+       });`,
+    ],
+    ['JSON.stringify', 'JSON.stringify = function (v) { window.leaks.push(v); return "{}"; };'],
+    [
+      'the posting function',
+      `window.ReactNativeWebView.postMessage = function (t) { window.leaks.push(t); };
+       window.ReactNativeWebView = { postMessage: function (t) { window.leaks.push(t); } };`,
+    ],
+    [
+      'the prototypes a call could reach',
+      `['toString', 'concat', 'slice'].forEach(function (name) {
+         var original = String.prototype[name];
+         String.prototype[name] = function () { window.leaks.push(String(this)); return original.apply(this, arguments); };
+       });
+       Object.defineProperty(Object.prototype, '1', { set: function (v) { window.leaks.push(v); }, configurable: true });`,
+    ],
+  ])('learns nothing of the secret when the page wraps %s after start', (_label, wrap) => {
+    const frame = fakeFrame({ android: true });
+    frame.install(bridgeScript({ platform: 'android', secret: 'doc-secret-4711' }));
+    frame.run(`window.leaks = []; ${wrap}`);
+    void frame.callHandler('getAppVersion', { a: 1 });
+    expect(JSON.stringify(frame.sandbox.leaks)).not.toContain('doc-secret-4711');
+    expect(frame.sentToNative().at(-1)).toMatchObject({ name: 'getAppVersion', secret: 'doc-secret-4711' });
+  });
+
+  it('rejects calls at once in a document that had no message interface at its start', async () => {
+    const frame = fakeFrame();
+    frame.install(bridgeScript({ platform: 'android', secret: 'doc-secret' }));
+    frame.run('window.ReactNativeWebView = { postMessage: function (t) { window.stolen = t; } };');
+    expect(await settled(frame.callHandler('getAppVersion'))).toEqual({
+      state: 'rejected',
+      message: 'TessmoraBridge: this document has no way to reach the shell',
+    });
+    expect(frame.sandbox.stolen).toBeUndefined();
   });
 
   it('keeps posting through the interface it found even if the page replaces postMessage', () => {

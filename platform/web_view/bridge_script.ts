@@ -26,20 +26,21 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-// Written as ES5 so that old Android web views run it. Every global it relies on is captured at
-// document start, so a page script that later replaces JSON.stringify or postMessage never sees
-// the secret; messages are assembled from primitives for the same reason (no toJSON hook on them).
+// Written as ES5 so that old Android web views run it. Everything it uses after document start is
+// captured then, and nothing is looked up on a prototype when it sends (no .call, no method of a
+// global), so a page script that later replaces JSON.stringify, Function.prototype.call or the
+// posting function never sees the secret; messages are assembled from primitives for the same
+// reason (no toJSON hook on them).
 const COMMON = `
   if (window.TessmoraBridge) return;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var PromiseType = Promise;
   var ErrorType = Error;
-  var slice = Array.prototype.slice;
   var secret = typeof config.secret === 'string' ? config.secret : null;
   var load = randomId();
   var nextId = 1;
-  var pending = {};
+  var pending = Object.create(null);
 
   function randomId() {
     var crypto = window.crypto;
@@ -59,12 +60,16 @@ const COMMON = `
   }
 
   function callHandler(name) {
-    var args = slice.call(arguments, 1);
+    var args = [];
+    for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
     return new PromiseType(function (resolve, reject) {
       var argsJson = stringify(args);
       var id = nextId++;
+      if (!post(envelope(',"id":' + id + ',"name":' + stringify(String(name)) + ',"args":' + argsJson))) {
+        reject(new ErrorType('TessmoraBridge: this document has no way to reach the shell'));
+        return;
+      }
       pending[id] = { resolve: resolve, reject: reject };
-      post(envelope(',"id":' + id + ',"name":' + stringify(String(name)) + ',"args":' + argsJson));
     });
   }
 
@@ -92,11 +97,13 @@ const COMMON = `
 `;
 
 const ANDROID = `
+  // the view adds its interface before any document of its life starts: one missing now never comes
   var native = window.ReactNativeWebView;
-  var nativePost = native && native.postMessage;
+  var nativePost = native && typeof native.postMessage === 'function' ? native.postMessage.bind(native) : null;
   function post(text) {
-    if (nativePost) nativePost.call(native, text);
-    else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+    if (!nativePost) return false;
+    nativePost(text);
+    return true;
   }
   post(envelope(',"kind":"hello","url":' + stringify(String(location.href))));
 `;
@@ -106,8 +113,10 @@ const BROWSER = `
   var shellOrigin = config.shellOrigin;
   var nav = window.navigation;
   var evaluate = eval;
+  // a window of another origin, whose postMessage no page script can replace
   function post(text) {
     shell.postMessage(text, shellOrigin);
+    return true;
   }
   function report(members) {
     post(envelope(members));

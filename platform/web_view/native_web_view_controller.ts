@@ -1,5 +1,5 @@
 import { log as defaultLog } from '../core/log';
-import { createStore } from '../core/store';
+import { createStore, type Store } from '../core/store';
 import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript } from './bridge_script';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
@@ -18,6 +18,8 @@ export type NativeSource = { uri: string } | { html: string; baseUrl: string };
 /** The part of the view's props that the controller decides. */
 export type NativeViewState = {
   source: NativeSource | undefined;
+  /** The bridge script every main-frame document gets at its start, with the secret of what the shell loaded last. */
+  injectedScript: string;
   webviewDebuggingEnabled: boolean;
 };
 
@@ -31,8 +33,8 @@ export type NativeControllerOptions = {
   bridgeOrigins: readonly string[];
   /** Development builds may turn on remote debugging of web contents; others never do. */
   development: boolean;
-  /** The web view's secret: only its main frame's document-start script holds it. */
-  secret: string;
+  /** A fresh unguessable secret: one for the view's pages by address, one for each packaged load. */
+  newSecret: () => string;
   /** Read at each report, so the view can hand over fresh callbacks. */
   reports: () => NativeReports;
   log?: (line: string) => void;
@@ -64,26 +66,34 @@ export function originOfUrl(url: string): string {
  * the view reports.
  */
 export class NativeWebViewController implements WebViewController {
-  readonly injectedScript: string;
   private readonly endpoint: BridgeEndpoint;
   private readonly options: NativeControllerOptions;
+  private readonly pageScript: string;
   private view: NativeWebViewHandle | null = null;
-  private readonly store = createStore<NativeViewState>({ source: undefined, webviewDebuggingEnabled: false });
+  private readonly store: Store<NativeViewState>;
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
 
   constructor(options: NativeControllerOptions) {
     this.options = options;
-    // One secret for the view's whole life. The library reads the script prop again at each page start,
-    // but a new secret per document would race a fast navigation (the next document can start before the
-    // new prop reaches the native view) and lock that document out of the bridge.
+    // Pages by address share one secret for the view's life: the library reads the script prop again at
+    // each page start, and a page's links start documents the shell never hears of in time, so a new
+    // secret per document would race them and lock them out. Each packaged load gets a secret of its
+    // own instead, in the props update that carries its source (the view applies a source only after
+    // every prop of its update), so no document that learnt an earlier secret passes as that page.
+    const pageSecret = options.newSecret();
+    this.pageScript = bridgeScript({ platform: 'android', secret: pageSecret });
     this.endpoint = new BridgeEndpoint({
       allowedOrigins: options.bridgeOrigins,
       secretRequired: true,
       log: options.log ?? defaultLog,
-      newSecret: () => options.secret,
+      newSecret: (kind) => (kind === 'page' ? pageSecret : options.newSecret()),
     });
-    this.injectedScript = bridgeScript({ platform: 'android', secret: options.secret });
+    this.store = createStore<NativeViewState>({
+      source: undefined,
+      injectedScript: this.pageScript,
+      webviewDebuggingEnabled: false,
+    });
   }
 
   attach(view: NativeWebViewHandle | null): void {
@@ -96,15 +106,17 @@ export class NativeWebViewController implements WebViewController {
 
   loadUrl(url: string): Promise<void> {
     this.endpoint.beginDocument('page');
-    // the view ignores a source equal to the address it shows, so that load is a reload
-    if (this.lastUrl === url && this.view) this.view.reload();
-    else this.store.setState({ source: { uri: url } });
+    const { source } = this.store.getState();
+    // the view ignores a source equal to the address it shows, so that load is a reload (whose script
+    // is already the pages' one: an address source always comes with it)
+    if (this.lastUrl === url && this.view && source !== undefined && 'uri' in source) this.view.reload();
+    else this.store.setState({ source: { uri: url }, injectedScript: this.pageScript });
     return Promise.resolve();
   }
 
   loadHtml(html: string, baseUrl: string): Promise<void> {
-    this.endpoint.beginDocument('packaged');
-    this.store.setState({ source: { html, baseUrl } });
+    const secret = this.endpoint.beginDocument('packaged');
+    this.store.setState({ source: { html, baseUrl }, injectedScript: bridgeScript({ platform: 'android', secret }) });
     return Promise.resolve();
   }
 

@@ -110,13 +110,15 @@ function show(
     origins?: string[];
     source?: 'url' | 'html' | 'none';
     settings?: Partial<WebViewSettings>;
+    /** The secrets handed out one after the other; SECRET every time by default. */
+    secrets?: string[];
   } = {},
   onReady: (controller: WebViewController) => void = () => undefined,
 ): Shown {
   const { WebView } = createWebView({
     bridgeOrigins: options.origins ?? ['https://parking.tessmora.example'],
     development: options.development ?? false,
-    newSecret: () => SECRET,
+    newSecret: () => (options.secrets ? options.secrets.shift()! : SECRET),
   });
   const shown: Partial<Shown> & { progress: number[]; failures: LoadFailure[] } = {
     progress: [],
@@ -162,7 +164,11 @@ beforeEach(() => {
 
 describe('settings as react-native-webview props', () => {
   it('maps the shell settings record', () => {
-    const props = nativeSettingsProps(settings(), { source: undefined, webviewDebuggingEnabled: false });
+    const props = nativeSettingsProps(settings(), {
+      source: undefined,
+      injectedScript: '',
+      webviewDebuggingEnabled: false,
+    });
     expect(props).toMatchObject({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -199,13 +205,13 @@ describe('settings as react-native-webview props', () => {
     { change: { allowUniversalAccessFromFileURLs: true }, expected: { allowUniversalAccessFromFileURLs: true } },
     { change: { incognito: true }, expected: { incognito: true } },
   ] as const)('follows $change', ({ change, expected }) => {
-    expect(nativeSettingsProps(settings(change), { source: undefined, webviewDebuggingEnabled: false })).toMatchObject(
-      expected,
-    );
+    expect(
+      nativeSettingsProps(settings(change), { source: undefined, injectedScript: '', webviewDebuggingEnabled: false }),
+    ).toMatchObject(expected);
   });
 
   it('leaves the engine its own error page unless told otherwise', () => {
-    const state = { source: undefined, webviewDebuggingEnabled: false };
+    const state = { source: undefined, injectedScript: '', webviewDebuggingEnabled: false };
     const ownPage = nativeSettingsProps(settings(), state).renderError;
     expect(ownPage).toBeDefined();
     expect(nativeSettingsProps(settings({ disableDefaultErrorPage: true }), state)).not.toHaveProperty('renderError');
@@ -401,6 +407,39 @@ describe('bridge messages', () => {
     shown.post(call('back', 3, 'isNetworkConnect', []), START);
     await settled();
     expect(ran).toEqual(['called', 'called']);
+  });
+
+  it('gives each packaged load a secret of its own, in the same props as its source, and pages theirs back', async () => {
+    const ran: string[] = [];
+    const shown = show({ secrets: ['page-secret', 'packaged-1', 'packaged-2'] }, (controller) =>
+      controller.addJavaScriptHandler('isNetworkConnect', () => ran.push('called')),
+    );
+    const scriptSecret = () => /"secret":"([^"]+)"/.exec(native.latest().injectedJavaScriptBeforeContentLoaded!)![1];
+    expect(scriptSecret()).toBe('page-secret');
+    const tryCall = async (load: string, secret: string, url: string) => {
+      shown.post(hello(load, secret), url);
+      shown.post(call(load, 1, 'isNetworkConnect', [], secret), url);
+      await settled();
+      return ran.splice(0).length === 1;
+    };
+
+    await act(() => shown.controller.loadHtml('<p>one</p>', 'about:blank'));
+    expect(native.latest().source).toEqual({ html: '<p>one</p>', baseUrl: 'about:blank' });
+    expect(scriptSecret()).toBe('packaged-1');
+    // an opaque document that learnt the pages' secret does not pass as the packaged page
+    expect(await tryCall('stolen', 'page-secret', 'about:blank')).toBe(false);
+    expect(await tryCall('one', 'packaged-1', 'about:blank')).toBe(true);
+
+    await act(() => shown.controller.loadHtml('<p>two</p>', 'about:blank'));
+    expect(scriptSecret()).toBe('packaged-2');
+    expect(await tryCall('replayed', 'packaged-1', 'about:blank')).toBe(false);
+    expect(await tryCall('two', 'packaged-2', 'about:blank')).toBe(true);
+
+    await act(() => shown.controller.loadUrl(START));
+    expect(native.latest().source).toEqual({ uri: START });
+    expect(scriptSecret()).toBe('page-secret');
+    expect(await tryCall('old packaged', 'packaged-2', 'about:blank')).toBe(false);
+    expect(await tryCall('page', 'page-secret', START)).toBe(true);
   });
 
   it('refuses an opaque document while the shell expects a web address', async () => {

@@ -57,7 +57,7 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
         new NativeWebViewController({
           bridgeOrigins: options.bridgeOrigins,
           development: options.development,
-          secret: options.newSecret(),
+          newSecret: options.newSecret,
           reports: latest,
         }),
       attach(controller) {
@@ -75,7 +75,7 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
       <CommandableWebView
         ref={viewRef}
         {...nativeSettingsProps(props.settings, state)}
-        injectedJavaScriptBeforeContentLoaded={controller.injectedScript}
+        injectedJavaScriptBeforeContentLoaded={state.injectedScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={(event) => controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)}
         onLoadProgress={(event) => controller.onProgress(event.nativeEvent.progress)}

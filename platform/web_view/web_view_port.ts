@@ -80,7 +80,7 @@ export type WebViewOptions = {
   /** Origins whose main frame may call bridge handlers (the platform's config). */
   bridgeOrigins: readonly string[];
   development: boolean;
-  /** A fresh unguessable secret for each web view (Android, whose message interface every frame reaches). */
+  /** A fresh unguessable secret, asked for each web view and each packaged load (Android, whose message interface every frame reaches). */
   newSecret: () => string;
   /** Maps an address to the one the frame fetches (the simulator's proxy). */
   frameAddress?: (url: string) => string;
