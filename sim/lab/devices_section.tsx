@@ -151,10 +151,18 @@ function PictureControls({ cloud, serial }: { cloud: DeviceCloud; serial: string
       </label>{' '}
       {stream && (
         <>
-          <button type="button" onClick={() => cloud.changeResolution(stream.streamHandle)}>
+          <button
+            type="button"
+            onClick={() => cloud.changeResolution(stream.streamHandle)}
+            data-testid={`lab-resolution-${serial}`}
+          >
             resolution {stream.resolution} ▸
           </button>{' '}
-          <button type="button" onClick={() => cloud.finishPlayback(stream.streamHandle)}>
+          <button
+            type="button"
+            onClick={() => cloud.finishPlayback(stream.streamHandle)}
+            data-testid={`lab-finish-${serial}`}
+          >
             finish playback
           </button>
         </>
