@@ -51,6 +51,8 @@ export const PANEL_HANDLERS: readonly PanelEntry[] = [
   { name: 'getAppVersion', args: [] },
   { name: 'setUCSToken', args: [{ UCSToken: 'demo-token' }] },
   { name: 'updateApp', args: [{ versionUrl: 'https://example.com/tessmora.apk' }] },
+  // talks to the talk device of the live panel; "livepage" must have shown one first
+  { name: 'microphone', args: [{ openTalk: true }] },
   { name: 'photopage', args: [{ URL: LANE_CAPTURE, photohide: false }] },
   { name: 'photoback', args: [] },
   { name: 'exitApp', args: [] },
