@@ -167,7 +167,11 @@ describe('an intercom interrupted', () => {
     await page(s).waitForTimeout(200);
     expect(await s.labCall<unknown[]>('streams')).toEqual([]);
     expect(await s.labCall<boolean>('microphoneOpen')).toBe(false);
-    expect(await page(s).getByText(/对讲开启失败/).count()).toBe(0);
+    expect(
+      await page(s)
+        .getByText(/对讲开启失败/)
+        .count(),
+    ).toBe(0);
     expect(await talkStatuses(s)).toEqual([]);
   });
 
