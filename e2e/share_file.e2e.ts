@@ -50,6 +50,10 @@ beforeAll(async () => {
       response.write(REPORT.subarray(0, 100_000));
       setTimeout(() => response.destroy(), 200);
     }),
+    '/export/huge.bin': count((_request, response) => {
+      response.writeHead(200, { 'content-length': String(2 ** 50) });
+      response.write(REPORT.subarray(0, 1000));
+    }),
     '/export/first.bin': count(sendSlowly(FIRST, 4, 150)),
     '/export/second.bin': count(sendSlowly(SECOND, 6, 150)),
   });
@@ -168,19 +172,28 @@ describe('a file downloaded and shared', () => {
 });
 
 describe('a download that fails answers "error" and leaves no file', () => {
-  it.each([
+  it.each<{ case: string; path: string; text: string | RegExp; left: string[] }>([
     { case: 'an empty body', path: '/export/empty.txt', text: 'Exception: 下载的文件为空', left: ['empty.txt'] },
     { case: 'a 404', path: '/export/nothing.pdf', text: 'the server answered HTTP 404', left: [] },
     { case: 'a 500', path: '/export/broken', text: 'the server answered HTTP 500', left: [] },
+    {
+      case: 'a file larger than the free space',
+      path: '/export/huge.bin',
+      text: /^not enough free space: the file has 1125899906842624 bytes, \d+ are free$/,
+      left: [],
+    },
   ])('$case', async ({ path, text, left }) => {
     const s = await open();
-    expect(await s.call('shareFile', { filePath: server.url(path) })).toEqual({
-      ok: true,
-      value: { status: 'error', message: PREFIX + text },
-    });
+    const outcome = await s.call('shareFile', { filePath: server.url(path) });
+    expect(outcome).toMatchObject({ ok: true, value: { status: 'error' } });
+    const { message } = (outcome as { value: { message: string } }).value;
+    expect(message.startsWith(PREFIX)).toBe(true);
+    const reason = message.slice(PREFIX.length);
+    if (typeof text === 'string') expect(reason).toBe(text);
+    else expect(reason).toMatch(text);
     expect(await shared(s)).toEqual([]);
     expect((await tempFiles(s)).map((f) => f.name)).toEqual(left);
-    expect(await s.sim.lab.logs()).toEqual(expect.arrayContaining([`文件下载失败: ${text}`, PREFIX + text]));
+    expect(await s.sim.lab.logs()).toEqual(expect.arrayContaining([`文件下载失败: ${reason}`, message]));
   });
 
   it('cut mid-transfer, fails and keeps the complete file of that name as it was', async () => {

@@ -42,11 +42,13 @@ export async function removePrivateFile(path: string): Promise<void> {
 /** Chromium's rename of a file handle, which the DOM types do not list yet. */
 type MovableHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
 
-/** Renames a file of the temporary folder, replacing the file of the new name. */
+/**
+ * Renames a file of the temporary folder. Chromium's move replaces a file of the new name in one step,
+ * so a reader never finds the name missing while a download lands on it.
+ */
 export async function movePrivateFile(from: string, to: string): Promise<void> {
   const source = await privateFile(from);
   const target = await privateFile(to);
   const handle = (await source.folder.getFileHandle(source.name)) as MovableHandle;
-  await removePrivateFile(to);
   await handle.move(target.name);
 }
