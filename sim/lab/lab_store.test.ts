@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_LOG_LINE_LENGTH } from '../../platform/core/log';
 import { createLabScript } from './lab_script';
 import { LabStore, LogBook } from './lab_store';
 
@@ -88,6 +89,13 @@ describe('device lab store', () => {
     for (const line of ['a', 'b', 'c', 'd']) book.add(line);
     expect(book.lines()).toEqual(['b', 'c', 'd']);
     expect(book.version).toBe(4);
+  });
+
+  it('keeps every line within the log`s bound, whoever adds it', () => {
+    const book = new LogBook(3);
+    book.add(`lab: start address https://x.example/${'p'.repeat(10_000)} does not answer`);
+    expect(book.lines()[0]!.length).toBeLessThan(MAX_LOG_LINE_LENGTH + 40);
+    expect(book.lines()[0]).toMatch(/… \[\d+ more characters cut\]$/);
   });
 
   it('answers the shown tail with stable line numbers, filtered in any case', () => {

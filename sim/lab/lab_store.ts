@@ -1,4 +1,5 @@
 import type { ConnectionType } from '../../platform/connectivity/connectivity';
+import { boundedLine } from '../../platform/core/log';
 import { createStore, type Store } from '../../platform/core/store';
 import type { SimulatedPhone } from '../../platform';
 import type { PermissionName, PermissionStatus, SettingsScreen } from '../../platform/permissions/permission_service';
@@ -114,7 +115,8 @@ export class LogBook {
   constructor(private readonly capacity = MAX_LOG_LINES) {}
 
   add(line: string): void {
-    this.entries.push(line);
+    // the lab's own lines and those a restart carries over are bounded as the app's are
+    this.entries.push(boundedLine(line));
     if (this.entries.length > this.capacity) {
       const excess = this.entries.length - this.capacity;
       this.entries.splice(0, excess);
