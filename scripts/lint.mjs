@@ -3,12 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const steps = [
-  ['type-check (Android build)', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['type-check (Android build)', 'npx', ['tsc', '-p', 'tsconfig.android.json']],
   ['type-check (browser build)', 'npx', ['tsc', '-p', 'tsconfig.web.json']],
   ['lint', 'npx', ['oxlint', '--quiet']],
   ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
 ];
 steps.push(['Kotlin imports', 'node', ['scripts/check-kotlin-imports.mjs']]);
+steps.push(['layers', 'node', ['scripts/check-layers.mjs']]);
 if (existsSync('scripts/check-codegen.mjs')) steps.push(['native specs', 'node', ['scripts/check-codegen.mjs']]);
 
 let failed = false;

@@ -11,6 +11,9 @@ import { EventChannel } from '../platform/core/event_channel';
 import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
 import { createSimulatedHosts } from '../sim/hosts';
 import type { SimDevice } from '../sim/device_host/scenario';
+
+export type { HostFault } from '../sim/device_host/faults';
+export type { SimDevice };
 import type { DialogContent } from '../app/widgets/show_common_dialog';
 import { fakeAudioAccess } from './fake_audio';
 import { FakeWebViewController, fakePlatform } from './fake_platform';

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
-import type { SimDevice } from '../../../sim/device_host/scenario';
 import { captureLog } from '../../../test_support/capture_log';
 import { settle } from '../../../test_support/fake_platform';
-import { liveViewHarness } from '../../../test_support/live_view_harness';
+import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
 import { HandlerArgs } from '../shared/handler_args';
 import type { HandlerContext } from './handlers/handler_context';
 import { livepage } from './handlers/live_handlers';

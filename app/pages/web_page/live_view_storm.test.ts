@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
 import type { OpenSDKCall } from '../../../open_sdk_plugin/open_sdk_codec';
-import type { HostFault } from '../../../sim/device_host/faults';
-import type { SimDevice } from '../../../sim/device_host/scenario';
 import { captureLog } from '../../../test_support/capture_log';
-import { liveViewHarness } from '../../../test_support/live_view_harness';
+import { liveViewHarness, type HostFault, type SimDevice } from '../../../test_support/live_view_harness';
 import { seededRandom } from '../../../test_support/seeded_random';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
 import { HandlerArgs } from '../shared/handler_args';

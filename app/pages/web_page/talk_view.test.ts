@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SimDevice } from '../../../sim/device_host/scenario';
 import { captureLog } from '../../../test_support/capture_log';
 import { openTracks } from '../../../test_support/fake_audio';
 import { settle } from '../../../test_support/fake_platform';
-import { liveViewHarness } from '../../../test_support/live_view_harness';
+import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
 import { seededRandom } from '../../../test_support/seeded_random';
 import { HandlerArgs } from '../shared/handler_args';
 import type { HandlerContext } from './handlers/handler_context';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OpenSDKAPi, OpenSDKPlayerApi } from '../../open_sdk_plugin/open_sdk_api';
-import { PlayViewRegistry } from '../../platform/native_play_view/view_registry';
-import { blankCanvas } from '../../test_support/live_view_harness';
-import { createSimulatedHosts } from '../hosts';
-import { DevicesSection } from './devices_section';
+import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
+import { PlayViewRegistry } from '../platform/native_play_view/view_registry';
+import { blankCanvas } from '../test_support/live_view_harness';
+import { createSimulatedHosts } from '../sim/hosts';
+import { DevicesSection } from '../sim/lab/devices_section';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OpenSDKAPi, OpenSDKPlayerApi } from '../../open_sdk_plugin/open_sdk_api';
-import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../../open_sdk_plugin/open_sdk_callback';
-import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
-import { OpenSDKEventType, type OpenSDKEvent } from '../../open_sdk_plugin/open_sdk_event';
-import type { EventSource } from '../../platform/core/event_channel';
-import type { CodecInt } from '../../platform/messenger/codec';
-import { HostCallError, MalformedReplyError } from '../../platform/messenger/host_call';
-import { PlayViewRegistry, type PlayViewCanvas } from '../../platform/native_play_view/view_registry';
-import { createSimulatedHosts, type SimulatedHosts } from '../hosts';
-import type { HostFault } from './faults';
-import { MASKED_TOKEN, SimErrorCode } from './device_cloud';
-import type { SimDevice } from './scenario';
+import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
+import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
+import type { OpenSDKCall } from '../open_sdk_plugin/open_sdk_codec';
+import { OpenSDKEventType, type OpenSDKEvent } from '../open_sdk_plugin/open_sdk_event';
+import type { EventSource } from '../platform/core/event_channel';
+import type { CodecInt } from '../platform/messenger/codec';
+import { HostCallError, MalformedReplyError } from '../platform/messenger/host_call';
+import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
+import { createSimulatedHosts, type SimulatedHosts } from '../sim/hosts';
+import type { HostFault } from '../sim/device_host/faults';
+import { MASKED_TOKEN, SimErrorCode } from '../sim/device_host/device_cloud';
+import type { SimDevice } from '../sim/device_host/scenario';
 
 // the host draws and reports on timers; a loaded machine may take longer than the default second
 const WAIT = { timeout: 5000 };
