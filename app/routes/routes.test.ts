@@ -6,6 +6,7 @@ import { UnknownPage } from '../pages/unknown_page/unknown_page';
 import { WebPage } from '../pages/web_page/web_page';
 import { AllRoutes } from './routes';
 import { ShellNavigator } from './shell_navigator';
+import { routeOptions } from './shell_stack';
 import { dialogRoute, pageRoute } from './page_route';
 
 beforeAll(() => installPlatform(fakePlatform()));
@@ -98,5 +99,16 @@ describe('ShellNavigator visibility', () => {
     const gone = navigator.push(page());
     navigator.pop();
     expect(navigator.isVisible(gone)).toBe(false);
+  });
+});
+
+describe('route transitions', () => {
+  it('slides every page in from the right; the swipe back is off for pages that answer the back key', () => {
+    const errorPage = pageRoute(() => null as never, {}, true);
+    const httpPage = pageRoute(() => null as never);
+    expect(routeOptions(httpPage)).toMatchObject({ animation: 'slide_from_right', gestureEnabled: true });
+    expect(routeOptions(errorPage)).toMatchObject({ animation: 'slide_from_right', gestureEnabled: false });
+    expect(routeOptions(AllRoutes.onGenerateRoute({ name: 'webPage' }))).toMatchObject({ gestureEnabled: false });
+    expect(routeOptions(dialogRoute(() => null as never))).toMatchObject({ animation: 'fade', gestureEnabled: false });
   });
 });

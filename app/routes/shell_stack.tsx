@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
+import type { PageRoute } from './page_route';
 import { RouteContext } from './route_context';
 import type { ShellNavigator } from './shell_navigator';
 
@@ -27,6 +28,12 @@ const DIALOG_OPTIONS: StackNavigationOptions = {
   gestureEnabled: false,
   cardStyle: { backgroundColor: 'transparent' },
 };
+
+/** How a route enters and leaves: pages slide and go back by the edge swipe unless they answer the back key themselves. */
+export function routeOptions(route: PageRoute | undefined): StackNavigationOptions {
+  if (route?.kind === 'dialog') return DIALOG_OPTIONS;
+  return { ...PAGE_OPTIONS, gestureEnabled: !route?.ownsBack };
+}
 
 /** Draws the shell's page stack; the navigator owns which pages are on it. */
 export function ShellStack({ navigator }: { navigator: ShellNavigator }) {
@@ -72,11 +79,7 @@ export function ShellStack({ navigator }: { navigator: ShellNavigator }) {
         <Stack.Screen
           name="route"
           initialParams={{ id: first.id }}
-          options={({ route }) => {
-            const entry = navigator.stack().find((e) => e.id === route.params.id);
-            if (entry?.route.kind === 'dialog') return DIALOG_OPTIONS;
-            return { ...PAGE_OPTIONS, gestureEnabled: !entry?.route.ownsBack };
-          }}
+          options={({ route }) => routeOptions(navigator.stack().find((e) => e.id === route.params.id)?.route)}
         >
           {({ route }) => <RoutePage navigator={navigator} id={route.params.id} />}
         </Stack.Screen>
