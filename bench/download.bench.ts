@@ -123,6 +123,19 @@ function sampleHeap(cdp: CDPSession, workers: WorkerHeaps): { stop(): Promise<{ 
   };
 }
 
+/** Seconds for the simulator page to fetch the file through the download relay and drop it: the browser road's own ceiling. */
+function relayReadSeconds(page: Page): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now();
+    const response = await fetch(`${location.origin}/__tessmora/download?url=${encodeURIComponent(url)}`, {
+      headers: { 'x-tessmora-download': '1' },
+    });
+    const reader = response.body!.getReader();
+    while (!(await reader.read()).done);
+    return (performance.now() - started) / 1000;
+  }, fileUrl);
+}
+
 /** One "shareFile" call: seconds from the call to the "download complete" toast, and the heap peak meanwhile. */
 async function appRound(
   page: Page,
@@ -198,10 +211,12 @@ try {
   const idleHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
   const curl: number[] = [];
+  const relayRead: number[] = [];
   const app: { seconds: number; peakHeap: number; workerPeak: number }[] = [];
   // curl and the app take turns, so a slow moment of the machine weighs on both
   for (let round = 0; round < ROUNDS; round++) {
     curl.push(await curlSeconds());
+    relayRead.push(await relayReadSeconds(page));
     app.push(await appRound(page, frame, cdp, workers));
   }
   const rate = (seconds: number) => FILE_BYTES / MiB / seconds;
@@ -210,12 +225,16 @@ try {
   const peak = Math.max(...app.map((r) => r.peakHeap));
   const workerPeak = Math.max(...app.map((r) => r.workerPeak));
   console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
-  console.log(`  curl                                 ${curlRate.toFixed(0).padStart(6)} MiB/s`);
+  console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
+  const relayRate = rate(median(relayRead));
   console.log(
-    `  shareFile into the temporary folder  ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
+    `  ${"the page's fetch through the relay, bytes dropped".padEnd(50)} ${relayRate.toFixed(0).padStart(6)} MiB/s (${ratio(relayRate, curlRate)} curl)`,
   );
   console.log(
-    `  peak JS heap, page and its workers   ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; idle page ${(idleHeap / MiB).toFixed(1)} MiB, download worker up to ${(workerPeak / MiB).toFixed(1)} MiB)`,
+    `  ${'shareFile into the temporary folder'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
+  );
+  console.log(
+    `  ${'peak JS heap, page and its workers'.padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; idle page ${(idleHeap / MiB).toFixed(1)} MiB, download worker up to ${(workerPeak / MiB).toFixed(1)} MiB)`,
   );
 } finally {
   await context.close();
