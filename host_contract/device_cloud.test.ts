@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
 import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import type { OpenSDKCall } from '../open_sdk_plugin/open_sdk_codec';
@@ -7,13 +7,15 @@ import type { EventSource } from '../platform/core/event_channel';
 import type { CodecInt } from '../platform/messenger/codec';
 import { HostCallError, MalformedReplyError } from '../platform/messenger/host_call';
 import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
+import { ManualClock } from '../test_support/manual_clock';
 import { createSimulatedHosts, type SimulatedHosts } from '../sim/hosts';
 import type { HostFault } from '../sim/device_host/faults';
 import { MASKED_TOKEN, SimErrorCode } from '../sim/device_host/device_cloud';
 import type { SimDevice } from '../sim/device_host/scenario';
 
-// the host draws and reports on timers; a loaded machine may take longer than the default second
-const WAIT = { timeout: 5000 };
+// the host draws and reports on its clock, which the tests step
+let clock = new ManualClock();
+const waitFor = (check: () => void) => clock.until(check);
 
 const DEVICES: SimDevice[] = [
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
@@ -26,13 +28,13 @@ const TOKEN = 'at.secret-token-4711';
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.useRealTimers();
 });
 
 /** The app side as the app builds it, over the simulated hosts' messenger. */
 function simulator(options: { bindEvents?: boolean } = {}) {
   const views = new PlayViewRegistry();
-  const hosts: SimulatedHosts = createSimulatedHosts({ devices: DEVICES, views, firstFrameDelayMs: 0 });
+  clock = new ManualClock();
+  const hosts: SimulatedHosts = createSimulatedHosts({ devices: DEVICES, views, firstFrameDelayMs: 0, clock });
   cleanups.push(() => hosts.dispose());
   const api = new OpenSDKAPi(hosts.messenger);
   const player = new OpenSDKPlayerApi(hosts.messenger);
@@ -132,7 +134,7 @@ describe('sessions', () => {
     const offline = collect(OpenSDKCallBackHandler.devciceEventFor(first.connectHandle!));
     const all = collect(OpenSDKCallBackHandler.allEvent());
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(all).toHaveLength(2), WAIT);
+    await waitFor(() => expect(all).toHaveLength(2));
     expect(offline).toEqual([
       expect.objectContaining({
         type: OpenSDKEventType.deviceOffline,
@@ -152,7 +154,7 @@ describe('sessions', () => {
     const { api, cloud } = await started({ bindEvents: false });
     await api.allocSessionIdWithDeviceSerial('CAM1');
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(cloud.sentEvents()[0]?.delivered).toBe(false), WAIT);
+    await waitFor(() => expect(cloud.sentEvents()[0]?.delivered).toBe(false));
   });
 });
 
@@ -173,7 +175,7 @@ describe('real play', () => {
     const { play, picture, cloud } = await playing({ attachCanvas: true });
     expect(play.isSuccess).toBe(true);
     const stream = collect(OpenSDKCallBackHandler.videoEventFor(play.streamHandle!));
-    await vi.waitFor(() => expect(stream).toHaveLength(1), WAIT);
+    await waitFor(() => expect(stream).toHaveLength(1));
     expect(stream[0]).toMatchObject({
       type: OpenSDKEventType.firstFrameDecoded,
       streamHandle: play.streamHandle,
@@ -182,17 +184,17 @@ describe('real play', () => {
     expect(picture.texts).toContain('东门入口相机');
     expect(picture.texts.some((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t))).toBe(true);
     expect(cloud.streams()[0]?.firstFrameAt).toBeTypeOf('number');
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await clock.advance(120);
     expect(before.filter((e) => e.type === OpenSDKEventType.firstFrameDecoded)).toHaveLength(1);
   });
 
   it('reports the first frame only once a view is there to draw into', async () => {
     const all = collect(OpenSDKCallBackHandler.allEvent());
     const { playerId, picture, views } = await playing({ attachCanvas: false });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await clock.advance(100);
     expect(all).toEqual([]);
     cleanups.push(views.attach(playerId, picture.canvas));
-    await vi.waitFor(() => expect(all.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded]), WAIT);
+    await waitFor(() => expect(all.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded]));
   });
 
   it('sends the arguments the app’s calls add, and records them', async () => {
@@ -230,7 +232,7 @@ describe('real play', () => {
     const { cloud, player, playerId, play, session } = await playing({ attachCanvas: true });
     const offline = collect(OpenSDKCallBackHandler.devciceEventFor(session.connectHandle!));
     cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(offline).toHaveLength(1), WAIT);
+    await waitFor(() => expect(offline).toHaveLength(1));
     expect(cloud.streams()).toEqual([]);
     expect(cloud.openSessions()[0]?.state).toBe('deviceOffline');
     expect((await player.stopRealPlay(playerId, play.streamHandle!)).isSuccess).toBe(true);
@@ -244,7 +246,7 @@ describe('real play', () => {
     const { cloud, play } = await playing({ attachCanvas: false });
     const stream = collect(OpenSDKCallBackHandler.videoEventFor(play.streamHandle!));
     cloud[act](play.streamHandle as number);
-    await vi.waitFor(() => expect(stream.map((e) => e.type)).toEqual([type]), WAIT);
+    await waitFor(() => expect(stream.map((e) => e.type)).toEqual([type]));
     expect(cloud.streams()).toHaveLength(streams);
   });
 
@@ -334,7 +336,6 @@ describe('injected faults', () => {
   });
 
   it('delays the answer by the injected latency', async () => {
-    vi.useFakeTimers();
     const { api, cloud } = await started();
     cloud.injectFault(call, { kind: 'latency', ms: 1500 });
     let answered = false;
@@ -342,10 +343,10 @@ describe('injected faults', () => {
       answered = true;
       return result;
     });
-    await vi.advanceTimersByTimeAsync(1400);
+    await clock.advance(1400);
     expect(answered).toBe(false);
     expect(cloud.hostCalls().at(-1)?.outcome).toEqual({ kind: 'pending' });
-    await vi.advanceTimersByTimeAsync(200);
+    await clock.advance(200);
     expect((await pending).isSuccess).toBe(true);
   });
 
@@ -451,19 +452,19 @@ describe('the picture controls of the device lab', () => {
     expect([sim.cloud.firstFrameDelayOf('CAM1'), sim.cloud.firstFrameDelayOf('TALK1')]).toEqual([300, 0]);
     const { streamHandle } = await play(sim);
     const frames = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await clock.advance(150);
     expect(frames).toEqual([]);
-    await vi.waitFor(() => expect(frames).toHaveLength(1), WAIT);
+    await waitFor(() => expect(frames).toHaveLength(1));
     expect(() => sim.cloud.setFirstFrameDelay('CAM1', -1)).toThrow(RangeError);
   });
 
   it('draws the picture at the stream resolution and resizes it on a resolution change', async () => {
     const sim = await started();
     const { picture, streamHandle } = await play(sim);
-    await vi.waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([1280, 720]), WAIT);
+    await waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([1280, 720]));
     const events = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
     sim.cloud.changeResolution(sim.cloud.realPlayStreamOf('CAM1')!.streamHandle, '640x480');
-    await vi.waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([640, 480]), WAIT);
+    await waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([640, 480]));
     expect(events.map((e) => [e.type, e.errorCode])).toEqual([[OpenSDKEventType.resolutionChanged, 10047]]);
   });
 
@@ -471,8 +472,9 @@ describe('the picture controls of the device lab', () => {
     const sim = await started();
     sim.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 60 }, { times: 1 });
     sim.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 40 }, { times: 1 });
-    await play(sim);
-    await vi.waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')).toBeDefined(), WAIT);
+    const playing = play(sim);
+    await waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')).toBeDefined());
+    await playing;
     const timeline = sim.cloud.lastPlayTimeline('CAM1')!;
     expect(timeline.stages.map((s) => s.stage)).toEqual([
       'session',
@@ -495,7 +497,7 @@ describe('the picture controls of the device lab', () => {
       const playerId = playerIdOf((await sim.player.createPlayer('CAM1')).payload);
       cleanups.push(sim.views.attach(playerId, fakeCanvas().canvas));
       const started = await sim.player.startRealPlay(playerId, session.connectHandle!);
-      await vi.waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')?.streamHandle).toBe(started.streamHandle), WAIT);
+      await waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')?.streamHandle).toBe(started.streamHandle));
     }
     expect(sim.cloud.lastPlayTimeline('CAM1')!.stages.map((s) => s.stage)).toEqual([
       'player',

@@ -1,4 +1,5 @@
 import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/messenger/in_memory_messenger';
+import type { Clock } from '../platform/core/clock';
 import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
 import { playViewRegistry, type PlayViewRegistry } from '../platform/native_play_view/view_registry';
 import { DeviceCloud } from './device_host/device_cloud';
@@ -16,6 +17,8 @@ export type SimulatedHostsOptions = {
   audio?: AudioAccess;
   /** Told of every notification the app took, to mirror it as a browser notification. */
   onPushDelivered?: (notification: Readonly<Record<string, unknown>>) => void;
+  /** The hosts' time and timers; the event loop's when absent. */
+  clock?: Clock;
 };
 
 export type SimulatedHosts = {
@@ -49,9 +52,14 @@ export function createSimulatedHosts(options: SimulatedHostsOptions = {}): Simul
     views: options.views ?? playViewRegistry,
     ...(options.devices ? { devices: options.devices } : {}),
     ...(options.firstFrameDelayMs !== undefined ? { firstFrameDelayMs: options.firstFrameDelayMs } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
   });
-  const intercomAudio = new IntercomAudio(deviceCloud, options.audio);
-  const pushHost = new PushHost({ host, ...(options.onPushDelivered ? { onDelivered: options.onPushDelivered } : {}) });
+  const intercomAudio = new IntercomAudio(deviceCloud, options.audio, options.clock);
+  const pushHost = new PushHost({
+    host,
+    ...(options.onPushDelivered ? { onDelivered: options.onPushDelivered } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   return {
     messenger: app,
     host,

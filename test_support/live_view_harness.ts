@@ -7,6 +7,7 @@ import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/o
 import { OSVideoPlayerController } from '../os_video_player/os_video_player_controller';
 import { OSVoiceIntercomController } from '../os_video_player/os_voice_intercom_controller';
 import { OSVoiceIntercomManager } from '../os_video_player/os_voice_intercom_manager';
+import { systemClock, type Clock } from '../platform/core/clock';
 import { EventChannel } from '../platform/core/event_channel';
 import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
 import { createSimulatedHosts } from '../sim/hosts';
@@ -37,6 +38,8 @@ export type LiveViewHarnessOptions = {
   viewDelayMs?: () => number;
   /** Stands in for the device switch's wait; resolves at once (after recording) by default. */
   delay?: (ms: number) => Promise<void>;
+  /** The simulated hosts' time and the play views' delay; the event loop's by default. */
+  clock?: Clock;
 };
 
 /**
@@ -46,12 +49,14 @@ export type LiveViewHarnessOptions = {
  */
 export async function liveViewHarness(options: LiveViewHarnessOptions) {
   const views = new PlayViewRegistry();
+  const clock = options.clock ?? systemClock;
   const audio = fakeAudioAccess();
   const hosts = createSimulatedHosts({
     devices: options.devices,
     views,
     audio: audio.access,
     firstFrameDelayMs: options.firstFrameDelayMs ?? 0,
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   const api = new OpenSDKAPi(hosts.messenger);
   await api.initLibWithHostName('https://open.example.com');
@@ -112,7 +117,7 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
     const entry = shown;
     if (!entry) return;
     void entry.controller.platformViewAllocated.promise.then(() =>
-      setTimeout(() => {
+      clock.setTimeout(() => {
         if (shown !== entry || entry.controller.playerId === undefined) return;
         entry.detach = views.attach(entry.controller.playerId, blankCanvas());
         entry.controller.platformView?.onPlatformViewCreated(nextViewId++);

@@ -7,6 +7,7 @@ import {
   type OpenSDKCall,
 } from '../../open_sdk_plugin/open_sdk_codec';
 import { OpenSDKEventMessage, OSResultMessage, type OpenSDKEventFields } from '../../open_sdk_plugin/open_sdk_messages';
+import { delay, systemClock, type Clock, type Timer } from '../../platform/core/clock';
 import { errorText } from '../../platform/core/log';
 import type { CodecInt, CodecValue } from '../../platform/messenger/codec';
 import { decodeCallArguments, encodeErrorReply, encodeResultReply } from '../../platform/messenger/host_call';
@@ -126,6 +127,8 @@ export type DeviceCloudOptions = {
   /** Time from the start of real play to the first frame drawn. */
   firstFrameDelayMs?: number;
   frameIntervalMs?: number;
+  /** The cloud's time: its latencies, first frames, drawing and records; the event loop's by default. */
+  clock?: Clock;
 };
 
 const RESOLUTIONS = ['1280x720', '1920x1080', '640x480'] as const;
@@ -155,8 +158,6 @@ const asHandle = (value: CodecInt): number => (typeof value === 'number' ? value
 const failed = (errorCode: number, errorDescription: string) =>
   new OSResultMessage({ isSuccess: false, errorCode, errorDescription });
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The simulated device SDK host and its device cloud. The app reaches it only through bytes on the
  * device SDK channels and through the play views' canvases; the device lab drives it through the
@@ -164,6 +165,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class DeviceCloud {
   private readonly host: HostEndpoint;
+  private readonly clock: Clock;
   private readonly views: PlayViewRegistry;
   private readonly firstFrameDelayMs: number;
   private readonly frameIntervalMs: number;
@@ -177,7 +179,7 @@ export class DeviceCloud {
   private streamList: readonly SimStream[] = [];
   private callList: readonly HostCallRecord[] = [];
   private eventList: readonly SentEvent[] = [];
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private ticker: Timer | null = null;
   private nextConnectHandle = 1001;
   private nextPlayerId = 1;
   private nextStreamHandle = 5001;
@@ -196,6 +198,7 @@ export class DeviceCloud {
 
   constructor(options: DeviceCloudOptions) {
     this.host = options.host;
+    this.clock = options.clock ?? systemClock;
     this.views = options.views;
     this.deviceList = options.devices ?? DEFAULT_SCENARIO;
     this.firstFrameDelayMs = options.firstFrameDelayMs ?? 400;
@@ -205,7 +208,7 @@ export class DeviceCloud {
     }
     // a canvas that appears after real play started gets its picture (and first frame) from then on
     this.unsubscribeViews = this.views.subscribe((playerId) => {
-      if (this.views.canvasFor(playerId)) this.viewAttachedAt.set(String(playerId), Date.now());
+      if (this.views.canvasFor(playerId)) this.viewAttachedAt.set(String(playerId), this.clock.now());
       this.updateTicker();
     });
   }
@@ -378,7 +381,7 @@ export class DeviceCloud {
     }
     const applied = this.faultBook.take(call);
     const record = this.record(call, args === null ? null : maskArguments(call, args), applied.kinds);
-    if (applied.latencyMs > 0) await delay(applied.latencyMs);
+    if (applied.latencyMs > 0) await delay(this.clock, applied.latencyMs);
 
     const outcome = applied.outcome;
     if (outcome?.kind === 'noReply') {
@@ -463,7 +466,7 @@ export class DeviceCloud {
     const session: SimSession = {
       connectHandle: this.nextConnectHandle++,
       serial,
-      openedAt: Date.now(),
+      openedAt: this.clock.now(),
       state: 'open',
     };
     this.sessionList = [...this.sessionList, session];
@@ -485,7 +488,7 @@ export class DeviceCloud {
     if (this.serverAddress === null) return failed(SimErrorCode.notInitialized, 'SDK library not initialised');
     if (!this.deviceList.some((d) => d.serial === serial))
       return failed(SimErrorCode.deviceNotFound, `no device ${serial}`);
-    const player: SimPlayer = { playerId: this.nextPlayerId++, serial, channelNo, createdAt: Date.now() };
+    const player: SimPlayer = { playerId: this.nextPlayerId++, serial, channelNo, createdAt: this.clock.now() };
     this.playerList = [...this.playerList, player];
     this.changed();
     return new OSResultMessage({ isSuccess: true, errorCode: 0, payload: new Map([['playerId', player.playerId]]) });
@@ -511,7 +514,7 @@ export class DeviceCloud {
       playerId,
       connectHandle,
       serial: player.serial,
-      startedAt: Date.now(),
+      startedAt: this.clock.now(),
       resolution: RESOLUTIONS[0],
     };
     this.streamList = [...this.streamList, stream];
@@ -564,17 +567,18 @@ export class DeviceCloud {
 
   private updateTicker(): void {
     const drawing = this.streamList.some((s) => s.kind === 'realPlay' && this.views.canvasFor(s.playerId));
-    if (drawing && this.ticker === null) this.ticker = setInterval(() => this.drawFrames(), this.frameIntervalMs);
+    if (drawing && this.ticker === null)
+      this.ticker = this.clock.setInterval(() => this.drawFrames(), this.frameIntervalMs);
     if (!drawing) this.stopTicker();
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker?.cancel();
     this.ticker = null;
   }
 
   private drawFrames(): void {
-    const now = Date.now();
+    const now = this.clock.now();
     for (const stream of this.streamList) {
       if (stream.kind !== 'realPlay' || now - stream.startedAt < this.firstFrameDelayOf(stream.serial)) continue;
       const canvas = this.views.canvasFor(stream.playerId);
@@ -649,7 +653,7 @@ export class DeviceCloud {
 
   private async sendEvent(fields: OpenSDKEventFields): Promise<void> {
     const event = new OpenSDKEventMessage(fields);
-    const entry: SentEvent = { id: this.nextRecordId++, at: Date.now(), event, delivered: null };
+    const entry: SentEvent = { id: this.nextRecordId++, at: this.clock.now(), event, delivered: null };
     this.eventList = [...this.eventList, entry].slice(-MAX_RECORDS);
     this.changed();
     const reply = await this.host.send(MESSAGE_CALLBACK_CHANNEL, openSDKCallBackApiCodec.encode([event]));
@@ -664,7 +668,7 @@ export class DeviceCloud {
   ): HostCallRecord {
     const record: HostCallRecord = {
       id: this.nextRecordId++,
-      at: Date.now(),
+      at: this.clock.now(),
       call,
       channel: openSDKChannel(call),
       args,
@@ -677,7 +681,7 @@ export class DeviceCloud {
   }
 
   private finish(record: HostCallRecord, outcome: HostCallOutcome): void {
-    const answeredAt = Date.now();
+    const answeredAt = this.clock.now();
     this.callList = this.callList.map((r) => (r.id === record.id ? { ...r, outcome, answeredAt } : r));
     this.changed();
   }

@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type Timer } from '../../platform/core/clock';
 import type { DeviceCloud } from './device_cloud';
 
 /** What the intercom audio needs of the browser; tests hand in fakes. */
@@ -36,7 +37,7 @@ export function levelOf(samples: Float32Array): number {
 type OpenAudio = {
   stream: MediaStream;
   context: AudioContext;
-  timer: ReturnType<typeof setInterval>;
+  timer: Timer;
 };
 
 /**
@@ -55,6 +56,7 @@ export class IntercomAudio {
   constructor(
     private readonly cloud: Pick<DeviceCloud, 'streams' | 'subscribe'>,
     private readonly access: AudioAccess = browserAudioAccess,
+    private readonly clock: Clock = systemClock,
   ) {
     this.unsubscribe = cloud.subscribe(() => this.follow());
   }
@@ -107,7 +109,7 @@ export class IntercomAudio {
     context.createMediaStreamSource(stream).connect(analyser);
     answerWithVoice(context);
     const samples = new Float32Array(analyser.fftSize);
-    const timer = setInterval(() => {
+    const timer = this.clock.setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
       this.update({ ...this.current, heardLevel: levelOf(samples) });
     }, LEVEL_INTERVAL_MS);
@@ -120,7 +122,7 @@ export class IntercomAudio {
     const open = this.open;
     this.open = null;
     if (open) {
-      clearInterval(open.timer);
+      open.timer.cancel();
       stopTracks(open.stream);
       void open.context.close().catch(() => undefined);
     }

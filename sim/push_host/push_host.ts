@@ -1,4 +1,5 @@
 import { PUSH_CALLBACK_CHANNELS, PUSH_INITIALIZE_CHANNEL, pushCodec } from '../../push_plugin/push_plugin_api';
+import { systemClock, type Clock, type Timer } from '../../platform/core/clock';
 import { createStore, type Store } from '../../platform/core/store';
 import type { CodecValue } from '../../platform/messenger/codec';
 import { decodeCallArguments, encodeResultReply } from '../../platform/messenger/host_call';
@@ -51,6 +52,8 @@ export type PushHostOptions = {
   service?: { ordinal: number; mobileId: string };
   /** Told of every notification the app took: the browser shows it as a system notification. */
   onDelivered?: (notification: Readonly<Record<string, unknown>>) => void;
+  /** The host's time: the mobile id's delay and the records; the event loop's by default. */
+  clock?: Clock;
 };
 
 const MAX_RECORDS = 500;
@@ -78,11 +81,13 @@ export class PushHost {
   private readonly host: HostEndpoint;
   private readonly mobileIdDelayMs: number;
   private readonly onDelivered: ((notification: Readonly<Record<string, unknown>>) => void) | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<Timer>();
+  private readonly clock: Clock;
   private nextId = 1;
 
   constructor(options: PushHostOptions) {
     this.host = options.host;
+    this.clock = options.clock ?? systemClock;
     this.mobileIdDelayMs = options.mobileIdDelayMs ?? DEFAULT_MOBILE_ID_DELAY_MS;
     this.onDelivered = options.onDelivered;
     this.store = createStore<PushHostState>({
@@ -123,7 +128,7 @@ export class PushHost {
   }
 
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.host.setMessageHandler(PUSH_INITIALIZE_CHANNEL, null);
   }
@@ -135,10 +140,10 @@ export class PushHost {
     } catch {
       args = null;
     }
-    const call: PushHostCall = { id: this.nextId++, at: Date.now(), call: 'PushPlugin2HostApi.initialize', args };
+    const call: PushHostCall = { id: this.nextId++, at: this.clock.now(), call: 'PushPlugin2HostApi.initialize', args };
     this.store.setState({ calls: kept(this.state.calls, call) });
     // registration with the service takes a moment: the id follows the answer, as on a phone
-    const timer = setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       this.timers.delete(timer);
       const { mobileId, ordinal } = this.state.service;
       void this.pushMobileId(mobileId, ordinal);
@@ -150,7 +155,7 @@ export class PushHost {
   private async send(kind: PushMessageKind, args: readonly unknown[]): Promise<boolean> {
     const message = pushCodec.encode(args);
     const id = this.nextId++;
-    const record: SentPushMessage = { id, at: Date.now(), kind, args, delivered: null };
+    const record: SentPushMessage = { id, at: this.clock.now(), kind, args, delivered: null };
     this.store.setState({ sent: kept(this.state.sent, record) });
     const reply = await this.host.send(PUSH_CALLBACK_CHANNELS[kind], message);
     const delivered = reply !== null;

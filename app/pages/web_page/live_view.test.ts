@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
 import { captureLog } from '../../../test_support/capture_log';
+import { ManualClock } from '../../../test_support/manual_clock';
 import { settle } from '../../../test_support/fake_platform';
 import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
 import { HandlerArgs } from '../shared/handler_args';
@@ -9,7 +10,6 @@ import { livepage } from './handlers/live_handlers';
 import { playErrorText } from './live_panel';
 import { PlayStatus } from './web_page_state';
 
-const WAIT = { timeout: 5000 };
 const DEVICES: SimDevice[] = [
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
   { serial: 'CAM2', name: '东门出口相机', type: 1, online: true },
@@ -25,7 +25,8 @@ const harnesses: Awaited<ReturnType<typeof liveViewHarness>>[] = [];
 afterEach(() => harnesses.splice(0).forEach((h) => h.dispose()));
 
 async function started(options: Partial<Parameters<typeof liveViewHarness>[0]> = {}) {
-  const h = await liveViewHarness({ devices: DEVICES, ...options });
+  const clock = new ManualClock();
+  const h = await liveViewHarness({ devices: DEVICES, clock, ...options });
   harnesses.push(h);
   const call = (options: LivePageOptions | unknown, ...more: unknown[]) =>
     Promise.resolve().then(() =>
@@ -34,12 +35,13 @@ async function started(options: Partial<Parameters<typeof liveViewHarness>[0]> =
   const status = () => h.page.state.playStatus;
   /** Waits until the shown device's stream has its first frame and the panel says playing. */
   const playing = () =>
-    vi.waitFor(() => {
+    clock.until(() => {
       const serial = h.page.state.videoDevice.deviceCode;
       expect(h.cloud.streams().find((s) => s.serial === serial)?.firstFrameAt).toBeDefined();
       expect(status()).toBe(PlayStatus.playing);
-    }, WAIT);
-  return { ...h, call, status, playing };
+    });
+  const waitFor = (check: () => void) => clock.until(check);
+  return { ...h, clock, call, status, playing, waitFor };
 }
 
 const show = (...serials: string[]): LivePageOptions => ({ livehide: false, deviceList: listed(...serials) });
@@ -90,7 +92,7 @@ describe('"livepage" showing the panel', () => {
     await h.call(show('CAM1'));
     await h.playing();
     await h.call(show('CAM2', 'GATE12'));
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.playError), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect([h.page.state.videoDevice.deviceCode, h.page.state.talkDevice.deviceCode]).toEqual(['CAM1', 'GATE12']);
     expect([h.page.state.playErrorCode, playErrorText(h.page.state)]).toEqual([-3, '播放失败(-3)']);
     expect(h.deviceManager.getAllDevicesInMemory().map((d) => d.deviceCode)).toEqual(['CAM2', 'GATE12']);
@@ -99,7 +101,7 @@ describe('"livepage" showing the panel', () => {
   it('without a device list fails with the -3 offline text and an empty registry', async () => {
     const h = await started();
     await h.call({ livehide: false });
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.playError), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect(playErrorText(h.page.state)).toBe('设备离线(-3)');
     expect(h.deviceManager.getAllDevicesInMemory()).toEqual([]);
     expect(lines).toContain('deviceOffline');
@@ -112,7 +114,7 @@ describe('"livepage" showing the panel', () => {
     const h = await started();
     h.cloud.injectFault(call, { kind: 'failedResult', errorCode: code }, { times: 1 });
     await h.call(show('CAM1'));
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.playError), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect(playErrorText(h.page.state)).toBe(`播放失败(${code})`);
   });
 
@@ -123,7 +125,7 @@ describe('"livepage" showing the panel', () => {
     const h = await started();
     h.cloud.injectFault(call, fault, { times: 1 });
     await h.call(show('CAM1'));
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.playError), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect([h.page.state.playErrorCode, playErrorText(h.page.state)]).toEqual([null, '播放失败']);
     expect(lines.some((l) => l.startsWith('startPlay, error = '))).toBe(true);
   });
@@ -176,9 +178,9 @@ describe('the device chooser, the retry button and offline devices', () => {
     await h.call(show('CAM1'));
     await h.playing();
     h.cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.playError), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect(playErrorText(h.page.state)).toBe('播放失败(11065)');
-    await vi.waitFor(() => expect(h.cloud.openSessions()).toEqual([]), WAIT);
+    await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));
     h.cloud.setDeviceOnline('CAM1', true);
     h.page.retryVideo();
     await h.playing();
@@ -198,7 +200,7 @@ describe('hiding the panel', () => {
     h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
     await h.playing();
     await h.call({ livehide: true, deviceList: 'ignored while hiding' });
-    await vi.waitFor(() => expect(h.cloud.openSessions()).toEqual([]), WAIT);
+    await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));
     expect([h.page.state.videoController, h.page.state.videoDevice.deviceCode]).toEqual([null, '']);
     expect([h.cloud.players(), h.cloud.streams(), h.deviceManager.devicesInStorage]).toEqual([[], [], []]);
   });
@@ -208,7 +210,7 @@ describe('hiding the panel', () => {
     h.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 50 }, { times: 1 });
     await h.call(show('CAM1'));
     h.page.setState({ liveHide: true });
-    await vi.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call === 'OpenSDKAPi.freeSession')).toBe(true));
+    await h.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call === 'OpenSDKAPi.freeSession')).toBe(true));
     await settle();
     expect([h.status(), h.cloud.openSessions(), h.deviceManager.getAllDevicesInMemory()[0]!.connectHandle]).toEqual([
       PlayStatus.connecting,
@@ -227,7 +229,7 @@ describe('hiding the panel', () => {
     const controller = h.page.state.videoController;
     expect([controller?.isDisposed, h.cloud.openSessions().length, h.cloud.streams().length]).toEqual([false, 1, 1]);
     await h.call(show('CAM1'));
-    await vi.waitFor(() => expect(h.status()).toBe(PlayStatus.decoding), WAIT);
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.decoding));
     expect([h.page.state.videoController, h.cloud.hostCalls().filter((c) => c.call.endsWith('startRealPlay'))]).toEqual(
       [controller, [expect.anything()]],
     );

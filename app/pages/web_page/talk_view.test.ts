@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test_support/capture_log';
+import { ManualClock } from '../../../test_support/manual_clock';
 import { openTracks } from '../../../test_support/fake_audio';
 import { settle } from '../../../test_support/fake_platform';
 import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
@@ -9,7 +10,6 @@ import type { HandlerContext } from './handlers/handler_context';
 import { livepage } from './handlers/live_handlers';
 import { microphone } from './handlers/talk_handlers';
 
-const WAIT = { timeout: 5000 };
 const DEVICES: SimDevice[] = [
   { serial: 'GATE12', name: '西门岗亭一体机', type: 12, online: true },
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
@@ -20,7 +20,8 @@ const harnesses: Awaited<ReturnType<typeof liveViewHarness>>[] = [];
 afterEach(() => harnesses.splice(0).forEach((h) => h.dispose()));
 
 async function talking(options: { voiceHide?: boolean } = {}) {
-  const h = await liveViewHarness({ devices: DEVICES });
+  const clock = new ManualClock();
+  const h = await liveViewHarness({ devices: DEVICES, clock });
   harnesses.push(h);
   h.platform.permissionStatus.microphone = 'granted';
   const context = { page: h.page } as HandlerContext;
@@ -36,7 +37,8 @@ async function talking(options: { voiceHide?: boolean } = {}) {
     h.cloud.hostCalls().filter((c) => c.call === `OpenSDKPlayerApi.${name}`);
   const talkScripts = () => h.webView.evaluated.filter((s) => s.startsWith('window.listenTalkStatus'));
   show();
-  return { h, show, hide, talk, intercomStreams, intercomCalls, talkScripts };
+  const waitFor = (check: () => void) => clock.until(check);
+  return { h, clock, show, hide, talk, intercomStreams, intercomCalls, talkScripts, waitFor };
 }
 
 describe('talking to the talk device of the live panel', () => {
@@ -45,9 +47,9 @@ describe('talking to the talk device of the live panel', () => {
   it('opens the intercom and the microphone on the host, and closes both', async () => {
     const t = await talking();
     await t.talk({ openTalk: true });
-    await vi.waitFor(() => expect(t.h.page.state.isTalking).toBe(true), WAIT);
+    await t.waitFor(() => expect(t.h.page.state.isTalking).toBe(true));
     expect(t.intercomStreams()).toMatchObject([{ serial: 'GATE12' }]);
-    await vi.waitFor(() => expect(openTracks(t.h.audio)).toBe(1), WAIT);
+    await t.waitFor(() => expect(openTracks(t.h.audio)).toBe(1));
     // the video and the intercom of one device share its one session
     expect(t.h.cloud.hostCalls().filter((c) => c.call === 'OpenSDKAPi.allocSessionIdWithDeviceSerial')).toHaveLength(1);
 
@@ -61,7 +63,7 @@ describe('talking to the talk device of the live panel', () => {
   it('never reports to the page while the panel shows its own talk button', async () => {
     const t = await talking({ voiceHide: false });
     await t.talk({ openTalk: true });
-    await vi.waitFor(() => expect(t.h.page.state.isTalking).toBe(true), WAIT);
+    await t.waitFor(() => expect(t.h.page.state.isTalking).toBe(true));
     t.h.cloud.injectFault('OpenSDKPlayerApi.stopVoiceIntercom', { kind: 'failedResult', errorCode: 7 }, { times: 1 });
     await t.talk({ openTalk: false });
     await t.talk({ openTalk: false });
@@ -84,9 +86,9 @@ describe('talking to the talk device of the live panel', () => {
     const t = await talking();
     t.h.cloud.injectFault('OpenSDKPlayerApi.startVoiceIntercom', { kind: 'latency', ms: 60 }, { times: 1 });
     await t.talk({ openTalk: true });
-    await vi.waitFor(() => expect(t.intercomCalls('startVoiceIntercom')).toHaveLength(1), WAIT);
+    await t.waitFor(() => expect(t.intercomCalls('startVoiceIntercom')).toHaveLength(1));
     t.hide();
-    await vi.waitFor(() => expect(t.intercomCalls('startVoiceIntercom')[0]?.outcome.kind).toBe('result'), WAIT);
+    await t.waitFor(() => expect(t.intercomCalls('startVoiceIntercom')[0]?.outcome.kind).toBe('result'));
     await settle();
     expect(t.intercomStreams()).toEqual([]);
     expect(t.h.page.state).toMatchObject({ isTalking: false, talkLoading: false });
@@ -97,9 +99,9 @@ describe('talking to the talk device of the live panel', () => {
   it('stops once by itself when the device goes offline, and the manager stays started until stopped', async () => {
     const t = await talking();
     await t.talk({ openTalk: true });
-    await vi.waitFor(() => expect(t.h.page.state.isTalking).toBe(true), WAIT);
+    await t.waitFor(() => expect(t.h.page.state.isTalking).toBe(true));
     t.h.cloud.setDeviceOnline('GATE12', false);
-    await vi.waitFor(() => expect(t.intercomCalls('stopVoiceIntercom')).toHaveLength(1), WAIT);
+    await t.waitFor(() => expect(t.intercomCalls('stopVoiceIntercom')).toHaveLength(1));
     await settle();
     expect(t.intercomCalls('stopVoiceIntercom')).toHaveLength(1);
     expect(t.h.voiceIntercomManager.isStarted).toBe(true);
@@ -133,14 +135,14 @@ describe('talking to the talk device of the live panel', () => {
     }
     t.h.cloud.clearFaults();
     t.h.cloud.setDeviceOnline('GATE12', true);
-    await vi.waitFor(() => expect(t.h.page.state.talkLoading).toBe(false), WAIT);
+    await t.waitFor(() => expect(t.h.page.state.talkLoading).toBe(false));
     await t.talk({ openTalk: false });
     t.hide();
-    await vi.waitFor(() => {
+    await t.waitFor(() => {
       expect(t.h.cloud.hostCalls().filter((c) => c.outcome.kind === 'pending')).toEqual([]);
       expect(t.intercomStreams()).toEqual([]);
       expect(openTracks(t.h.audio)).toBe(0);
-    }, WAIT);
+    });
     expect(t.h.page.state).toMatchObject({ isTalking: false, talkLoading: false });
     expect(t.h.intercomAudio.state.microphoneOpen).toBe(false);
   });
