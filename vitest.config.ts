@@ -38,13 +38,19 @@ export default defineConfig({
         },
       },
       {
-        // Android adapters, with their native library replaced at its import
+        // Android adapters, with their native library replaced at its import, and once more the tests of the
+        // layers below the shell (which load no views): all of it on the globals the app has on Hermes
         resolve: { extensions: ['.android.ts', '.ts', '.tsx', '.js', '.mjs', '.json'] },
         test: {
           name: 'android',
-          include: ['**/*.android.test.ts', '**/*.android.test.tsx'],
-          exclude: ['node_modules/**'],
-          environment: 'node',
+          include: [
+            '**/*.android.test.ts',
+            '**/*.android.test.tsx',
+            '{platform,open_sdk_plugin,os_video_player,push_plugin}/**/*.test.ts',
+          ],
+          exclude: ['node_modules/**', '**/*.web.test.ts'],
+          // Hermes' and React Native's globals in place of Node's URL, TextDecoder, TextEncoder and crypto
+          environment: './test_support/hermes_environment.ts',
           setupFiles: ['test_support/quiet_output.ts'],
         },
       },

@@ -1,3 +1,4 @@
+import { OPAQUE_ORIGIN, originOf } from './core/address';
 import type { Assets } from './assets/assets';
 import type { BackKey } from './back_key/back_key';
 import type { Connectivity } from './connectivity/connectivity';
@@ -76,5 +77,7 @@ export function currentPlatform(): Platform {
 /** The origins allowed to reach the bridge: the configured list, or else the start address's. */
 export function bridgeOriginsFor(startUrl: string, configured: readonly string[]): readonly string[] {
   if (configured.length > 0) return configured;
-  return [new URL(startUrl).origin];
+  const origin = originOf(startUrl);
+  // an opaque start address allows no caller: "null" would let every opaque document in
+  return origin === OPAQUE_ORIGIN ? [] : [origin];
 }

@@ -4,19 +4,20 @@ import { appConfigFrom, BuildSettingsError, parseBuildSettings } from './build_s
 
 const START = 'https://parking.tessmora.example/app/app2.7/';
 const SDK = 'https://open.tessmora.example';
+const START_ORIGIN = 'https://parking.tessmora.example';
 
 describe('build settings from the environment', () => {
   it('keeps good addresses as given', () => {
     expect(parseBuildSettings({ startUrl: ` ${START} `, sdkServer: SDK })).toEqual({
       startUrl: START,
       sdkServer: SDK,
-      bridgeOrigins: [],
+      bridgeOrigins: [START_ORIGIN],
     });
   });
 
   it.each([
-    { origins: '', expected: [] },
-    { origins: ' , ', expected: [] },
+    { origins: '', expected: [START_ORIGIN] },
+    { origins: ' , ', expected: [START_ORIGIN] },
     { origins: 'https://parking.tessmora.example', expected: ['https://parking.tessmora.example'] },
     { origins: 'https://a.example/, http://127.0.0.1:8080', expected: ['https://a.example', 'http://127.0.0.1:8080'] },
     { origins: 'HTTPS://A.Example:443', expected: ['https://a.example'] },
@@ -71,6 +72,6 @@ describe('the app config of a build', () => {
         sdkServer: androidSettings.sdkServer,
         bridgeOrigins: androidSettings.bridgeOrigins.join(','),
       }),
-    ).toEqual(androidSettings);
+    ).toEqual({ ...androidSettings, bridgeOrigins: [START_ORIGIN] });
   });
 });

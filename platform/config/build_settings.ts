@@ -1,3 +1,4 @@
+import { isBareOrigin, originOf, parseUriReference } from '../core/address';
 import { bridgeOriginsFor, type AppConfig } from '../platform';
 
 /** The settings fixed into an Android build (the build script writes them from the environment). */
@@ -11,28 +12,19 @@ export class BuildSettingsError extends Error {
 }
 
 function httpsAddress(name: string, text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
+  const address = parseUriReference(text);
+  if (!address?.scheme || !address.authority?.host)
     throw new BuildSettingsError(`${name} is not an address: "${text}"`);
-  }
-  if (url.protocol !== 'https:') throw new BuildSettingsError(`${name} must be an https address: "${text}"`);
+  if (address.scheme !== 'https') throw new BuildSettingsError(`${name} must be an https address: "${text}"`);
   return text;
 }
 
 function origin(text: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const address = parseUriReference(text);
   // anything beyond scheme, host and port would never equal a page's origin and so allow nothing
-  if (!url || url.origin === 'null' || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+  if (!address || !isBareOrigin(address))
     throw new BuildSettingsError(`TESSMORA_BRIDGE_ORIGINS holds something that is not an origin: "${text}"`);
-  }
-  return url.origin;
+  return originOf(text);
 }
 
 /** Checks settings from the environment before they are fixed into a build. */
@@ -48,7 +40,8 @@ export function parseBuildSettings(input: {
     .map((part) => part.trim())
     .filter((part) => part !== '')
     .map(origin);
-  return { startUrl, sdkServer, bridgeOrigins };
+  // the start address's origin is worked out here, in Node, rather than by the app at start-up
+  return { startUrl, sdkServer, bridgeOrigins: bridgeOriginsFor(startUrl, bridgeOrigins) };
 }
 
 export function appConfigFrom(settings: BuildSettings, development: boolean): AppConfig {

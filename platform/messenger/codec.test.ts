@@ -364,3 +364,25 @@ function randomValue(random: () => number, depth: number): CodecValue {
     }
   }
 }
+
+describe('messages of their own', () => {
+  it('keeps every result apart: later encodings never change an earlier one, nor writes into one another', () => {
+    const first = standardCodec.encode(new Map([['first', [1, 'one']]]));
+    const firstBytes = first.slice();
+    const later = Array.from({ length: 2000 }, (_, i) => standardCodec.encode(['later'.repeat(i % 40), i]));
+    expect(first).toEqual(firstBytes);
+    first.fill(0xff);
+    later.forEach((bytes, i) => expect(standardCodec.decode(bytes)).toEqual(['later'.repeat(i % 40), i]));
+    expect(standardCodec.decode(firstBytes)).toEqual(new Map([['first', [1, 'one']]]));
+  });
+
+  it('hands out values that share nothing with the message or with each other', () => {
+    const message = standardCodec.encode([new Uint8Array([1, 2]), new Map([['key', 'text']])]);
+    const [bytes, map] = standardCodec.decode(message) as [Uint8Array, Map<string, string>];
+    message.fill(0);
+    expect(bytes).toEqual(new Uint8Array([1, 2]));
+    map.set('key', 'changed');
+    const again = standardCodec.decode(standardCodec.encode([new Uint8Array([1, 2]), new Map([['key', 'text']])]));
+    expect(again).toEqual([new Uint8Array([1, 2]), new Map([['key', 'text']])]);
+  });
+});

@@ -1,3 +1,5 @@
+import { readUtf8, ShortTextCache, utf8Length, writeUtf8 } from './utf8';
+
 /** An integer as decoded: a number when it is a safe integer, a bigint beyond that. */
 export type CodecInt = number | bigint;
 
@@ -77,18 +79,21 @@ const INT32_MIN = -0x8000_0000;
 const INT32_MAX = 0x7fff_ffff;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const INT32_MIN_BIG = BigInt(INT32_MIN);
+const INT32_MAX_BIG = BigInt(INT32_MAX);
 const IS_LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder('utf-8', { fatal: true });
-const latin1Decoder = new TextDecoder('latin1');
+const TWO_32 = 0x1_0000_0000;
+
+// one 8-byte cell for floats: no DataView per message
+const floatCell = new Float64Array(1);
+const floatBytes = new Uint8Array(floatCell.buffer);
 
 class ByteWriter {
-  private bytes = new Uint8Array(256);
-  private view = new DataView(this.bytes.buffer);
+  bytes = new Uint8Array(256);
   length = 0;
 
-  private reserve(count: number): void {
+  reserve(count: number): void {
     const needed = this.length + count;
     if (needed <= this.bytes.length) return;
     let capacity = this.bytes.length * 2;
@@ -96,65 +101,75 @@ class ByteWriter {
     const grown = new Uint8Array(capacity);
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
-    this.view = new DataView(grown.buffer);
   }
 
   uint8(value: number): void {
-    this.reserve(1);
+    if (this.length === this.bytes.length) this.reserve(1);
     this.bytes[this.length++] = value;
   }
 
-  uint16(value: number): void {
-    this.reserve(2);
-    this.view.setUint16(this.length, value, true);
-    this.length += 2;
+  /** A type byte and a 32-bit integer. */
+  tagged32(tag: number, value: number): void {
+    this.reserve(5);
+    const { bytes } = this;
+    const at = this.length;
+    bytes[at] = tag;
+    bytes[at + 1] = value;
+    bytes[at + 2] = value >> 8;
+    bytes[at + 3] = value >> 16;
+    bytes[at + 4] = value >> 24;
+    this.length = at + 5;
   }
 
-  uint32(value: number): void {
-    this.reserve(4);
-    this.view.setUint32(this.length, value, true);
-    this.length += 4;
+  private uint32At(at: number, value: number): void {
+    const { bytes } = this;
+    bytes[at] = value;
+    bytes[at + 1] = value >>> 8;
+    bytes[at + 2] = value >>> 16;
+    bytes[at + 3] = value >>> 24;
   }
 
-  int32(value: number): void {
-    this.reserve(4);
-    this.view.setInt32(this.length, value, true);
-    this.length += 4;
-  }
-
-  int64(value: bigint): void {
+  /** A 64-bit integer, whole as a number or beyond that as a bigint, in two's complement. */
+  int64(value: number | bigint): void {
     this.reserve(8);
-    this.view.setBigInt64(this.length, value, true);
+    let low: number;
+    let high: number;
+    if (typeof value === 'number') {
+      high = Math.floor(value / TWO_32);
+      low = value - high * TWO_32;
+    } else {
+      low = Number(BigInt.asUintN(32, value));
+      high = Number(BigInt.asIntN(32, value >> 32n));
+    }
+    this.uint32At(this.length, low);
+    this.uint32At(this.length + 4, high);
     this.length += 8;
   }
 
   float64(value: number): void {
     this.reserve(8);
-    this.view.setFloat64(this.length, value, true);
+    floatCell[0] = value;
+    if (IS_LITTLE_ENDIAN) this.bytes.set(floatBytes, this.length);
+    else for (let i = 0; i < 8; i++) this.bytes[this.length + i] = floatBytes[7 - i]!;
     this.length += 8;
   }
 
-  /** Writes a text's size and UTF-8 bytes; short ASCII texts skip the encoder. */
+  /** Writes a text's size and UTF-8 bytes. */
   text(value: string): void {
     const length = value.length;
-    if (length < 254) {
-      this.reserve(length + 1);
+    // up to 84 code units take at most 252 bytes: the size is one byte, whatever the text holds
+    if (length <= 84) {
+      this.reserve(1 + length * 3);
       const start = this.length;
-      let i = 0;
-      for (; i < length; i++) {
-        const code = value.charCodeAt(i);
-        if (code >= 0x80) break;
-        this.bytes[start + 1 + i] = code;
-      }
-      if (i === length) {
-        this.bytes[start] = length;
-        this.length = start + 1 + length;
-        return;
-      }
+      const end = writeUtf8(value, this.bytes, start + 1);
+      this.bytes[start] = end - start - 1;
+      this.length = end;
+      return;
     }
-    const bytes = textEncoder.encode(value);
-    this.size(bytes.length);
-    this.raw(bytes);
+    const byteLength = utf8Length(value);
+    this.size(byteLength);
+    this.reserve(byteLength);
+    this.length = writeUtf8(value, this.bytes, this.length);
   }
 
   reset(): void {
@@ -165,7 +180,6 @@ class ByteWriter {
   release(limit: number): void {
     if (this.bytes.length <= limit) return;
     this.bytes = new Uint8Array(256);
-    this.view = new DataView(this.bytes.buffer);
   }
 
   raw(bytes: Uint8Array): void {
@@ -187,42 +201,60 @@ class ByteWriter {
   size(count: number): void {
     if (count < 254) {
       this.uint8(count);
-    } else if (count <= 0xffff) {
-      this.uint8(254);
-      this.uint16(count);
-    } else {
-      this.uint8(255);
-      this.uint32(count);
+      return;
     }
-  }
-
-  result(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    this.reserve(5);
+    const { bytes } = this;
+    if (count <= 0xffff) {
+      bytes[this.length] = 254;
+      bytes[this.length + 1] = count;
+      bytes[this.length + 2] = count >> 8;
+      this.length += 3;
+    } else {
+      bytes[this.length] = 255;
+      this.uint32At(this.length + 1, count);
+      this.length += 5;
+    }
   }
 }
 
+/** Results are cut from shared slabs: a small message costs no buffer of its own, and no later write reaches it. */
+class ResultSlab {
+  private slab = new Uint8Array(0);
+  private used = 0;
+
+  copy(bytes: Uint8Array, length: number): Uint8Array {
+    // a large message gets its own buffer, so it never keeps a slab alive for small ones
+    if (length > SLAB_SIZE / 8) return bytes.slice(0, length);
+    if (this.used + length > this.slab.length) {
+      this.slab = new Uint8Array(SLAB_SIZE);
+      this.used = 0;
+    }
+    const result = this.slab.subarray(this.used, this.used + length);
+    for (let i = 0; i < length; i++) result[i] = bytes[i]!;
+    // the next result starts on an 8-byte boundary, as a buffer of its own would
+    this.used += (length + 7) & ~7;
+    return result;
+  }
+}
+
+const SLAB_SIZE = 16 * 1024;
+
 class ByteReader {
-  private dataView: DataView | null = null;
   pos = 0;
 
   constructor(readonly bytes: Uint8Array) {}
-
-  // made only for 8-byte values: small messages decode without one
-  private get view(): DataView {
-    this.dataView ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
-    return this.dataView;
-  }
 
   get remaining(): number {
     return this.bytes.length - this.pos;
   }
 
-  private need(count: number, expected: string): void {
-    if (count > this.remaining) throw new DecodeError(this.pos, expected);
+  need(count: number, expected: string): void {
+    if (count > this.bytes.length - this.pos) throw new DecodeError(this.pos, expected);
   }
 
   uint8(expected: string): number {
-    this.need(1, expected);
+    if (this.pos >= this.bytes.length) throw new DecodeError(this.pos, expected);
     return this.bytes[this.pos++]!;
   }
 
@@ -233,18 +265,25 @@ class ByteReader {
     return bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24);
   }
 
-  int64(): bigint {
+  /** A safe integer as a number, any other as an exact bigint. */
+  int64(): CodecInt {
     this.need(8, 'an 8-byte integer');
-    const value = this.view.getBigInt64(this.pos, true);
+    const { bytes, pos } = this;
     this.pos += 8;
-    return value;
+    const low = (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
+    const high = bytes[pos + 4]! | (bytes[pos + 5]! << 8) | (bytes[pos + 6]! << 16) | (bytes[pos + 7]! << 24);
+    const value = high * TWO_32 + low;
+    if (Number.isSafeInteger(value)) return value;
+    return (BigInt(high) << 32n) | BigInt(low);
   }
 
   float64(): number {
     this.need(8, 'an 8-byte float');
-    const value = this.view.getFloat64(this.pos, true);
+    const { bytes, pos } = this;
+    if (IS_LITTLE_ENDIAN) for (let i = 0; i < 8; i++) floatBytes[i] = bytes[pos + i]!;
+    else for (let i = 0; i < 8; i++) floatBytes[7 - i] = bytes[pos + i]!;
     this.pos += 8;
-    return value;
+    return floatCell[0]!;
   }
 
   size(): number {
@@ -269,12 +308,24 @@ class ByteReader {
     this.pos += pad;
   }
 
-  /** The next bytes without copying them, for values that are read out of them at once. */
-  borrow(count: number, expected: string): Uint8Array {
+  /** The text of the next `count` bytes, through `keys` where it is a map key. */
+  text(count: number, keys: ShortTextCache | null): string {
+    this.need(count, `${count} text bytes`);
+    const start = this.pos;
+    const end = start + count;
+    const text = keys ? keys.read(this.bytes, start, end) : readUtf8(this.bytes, start, end);
+    if (text === null) throw new DecodeError(start, 'UTF-8 text');
+    this.pos = end;
+    return text;
+  }
+
+  /** The next `count` bytes as one character each (ASCII digits of the legacy large integer). */
+  latin1(count: number, expected: string): string {
     this.need(count, expected);
-    const view = this.bytes.subarray(this.pos, this.pos + count);
+    let text = '';
+    for (let i = 0; i < count; i++) text += String.fromCharCode(this.bytes[this.pos + i]!);
     this.pos += count;
-    return view;
+    return text;
   }
 
   /** A copy of the next bytes: decoded values never alias the message, and copies are aligned. */
@@ -309,6 +360,8 @@ function littleEndianBytes(list: Exclude<TypedList, Uint8Array>): Uint8Array {
 const SCRATCH_LIMIT = 64 * 1024;
 const scratch = new ByteWriter();
 let scratchInUse = false;
+const results = new ResultSlab();
+const mapKeys = new ShortTextCache();
 
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
@@ -326,10 +379,16 @@ function describeKind(value: unknown): string {
  *
  * Writing: `null`/`undefined`, booleans, numbers (integer values as integers, others and `Float64` as
  * floats), bigints, texts, the five typed arrays, arrays, `Map`s, plain objects (as maps with text keys)
- * and the codec's records.
+ * and the codec's records. Each result is a message of its own: no later encoding changes it. A small
+ * one is a view into a shared slab, so its bytes are the message, never its whole `buffer`.
  */
 export class MessageCodec<R = never> {
   private readonly byType = new Map<number, ExtensionType<R>>();
+  private recordStart = 0;
+  private recordName = '';
+  private readonly failRecord = (expected: string): never => {
+    throw new DecodeError(this.recordStart, `${this.recordName}: ${expected}`);
+  };
 
   constructor(private readonly extensions: readonly ExtensionType<R>[] = []) {
     for (const extension of extensions) {
@@ -348,7 +407,7 @@ export class MessageCodec<R = never> {
     try {
       writer.reset();
       this.writeValue(writer, value, 0);
-      return writer.result();
+      return results.copy(writer.bytes, writer.length);
     } finally {
       if (shared) {
         scratch.release(SCRATCH_LIMIT);
@@ -360,36 +419,34 @@ export class MessageCodec<R = never> {
   decode(bytes: Uint8Array): CodecValue<R> {
     const reader = new ByteReader(bytes);
     const value = this.readValue(reader, 0);
-    if (reader.remaining > 0) throw new DecodeError(reader.pos, 'the end of the message');
+    if (reader.pos < bytes.length) throw new DecodeError(reader.pos, 'the end of the message');
     return value;
   }
 
   private writeValue(writer: ByteWriter, value: unknown, depth: number): void {
     if (depth > MAX_NESTING) throw new EncodeError(`value nested deeper than ${MAX_NESTING} levels`);
     switch (typeof value) {
-      case 'undefined':
-        writer.uint8(Tag.Null);
-        return;
-      case 'boolean':
-        writer.uint8(value ? Tag.True : Tag.False);
-        return;
-      case 'number':
-        if (Number.isInteger(value)) this.writeInteger(writer, value);
-        else this.writeFloat(writer, value);
-        return;
-      case 'bigint':
-        this.writeInteger(writer, value);
-        return;
       case 'string':
         writer.uint8(Tag.Text);
         writer.text(value);
         return;
+      case 'number':
+        if ((value | 0) === value) writer.tagged32(Tag.Int32, value);
+        else if (Number.isInteger(value)) this.writeInteger(writer, value);
+        else this.writeFloat(writer, value);
+        return;
       case 'object':
-        if (value === null) {
-          writer.uint8(Tag.Null);
-          return;
-        }
-        this.writeObject(writer, value, depth);
+        if (value === null) writer.uint8(Tag.Null);
+        else this.writeObject(writer, value, depth);
+        return;
+      case 'boolean':
+        writer.uint8(value ? Tag.True : Tag.False);
+        return;
+      case 'undefined':
+        writer.uint8(Tag.Null);
+        return;
+      case 'bigint':
+        this.writeInteger(writer, value);
         return;
       default:
         throw new EncodeError(`cannot encode a value of kind ${typeof value}`);
@@ -397,20 +454,23 @@ export class MessageCodec<R = never> {
   }
 
   private writeInteger(writer: ByteWriter, value: number | bigint): void {
-    if (typeof value === 'number' && value >= INT32_MIN && value <= INT32_MAX) {
-      writer.uint8(Tag.Int32);
-      writer.int32(value);
+    if (typeof value === 'number') {
+      if (value >= INT32_MIN && value <= INT32_MAX) {
+        writer.tagged32(Tag.Int32, value | 0);
+        return;
+      }
+      if (value < -(2 ** 63) || value >= 2 ** 63) throw new EncodeError(`integer ${value} is outside the 64-bit range`);
+      writer.uint8(Tag.Int64);
+      writer.int64(value);
       return;
     }
-    const big = BigInt(value);
-    if (big < INT64_MIN || big > INT64_MAX) throw new EncodeError(`integer ${big} is outside the 64-bit range`);
-    if (big >= BigInt(INT32_MIN) && big <= BigInt(INT32_MAX)) {
-      writer.uint8(Tag.Int32);
-      writer.int32(Number(big));
+    if (value < INT64_MIN || value > INT64_MAX) throw new EncodeError(`integer ${value} is outside the 64-bit range`);
+    if (value >= INT32_MIN_BIG && value <= INT32_MAX_BIG) {
+      writer.tagged32(Tag.Int32, Number(value));
       return;
     }
     writer.uint8(Tag.Int64);
-    writer.int64(big);
+    writer.int64(value);
   }
 
   private writeFloat(writer: ByteWriter, value: number): void {
@@ -419,49 +479,64 @@ export class MessageCodec<R = never> {
     writer.float64(value);
   }
 
+  private writeEntries(writer: ByteWriter, value: Record<string, unknown>, depth: number): void {
+    const keys = Object.keys(value);
+    writer.uint8(Tag.Map);
+    writer.size(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      writer.uint8(Tag.Text);
+      writer.text(key);
+      this.writeValue(writer, value[key], depth + 1);
+    }
+  }
+
   private writeObject(writer: ByteWriter, value: object, depth: number): void {
-    if (value instanceof Float64) {
-      this.writeFloat(writer, value.value);
-    } else if (value instanceof Uint8Array) {
-      writer.uint8(Tag.Uint8List);
-      writer.size(value.length);
-      writer.raw(value);
-    } else if (value instanceof Int32Array) {
-      this.writeTypedList(writer, Tag.Int32List, 4, value);
-    } else if (value instanceof BigInt64Array) {
-      this.writeTypedList(writer, Tag.Int64List, 8, value);
-    } else if (value instanceof Float64Array) {
-      this.writeTypedList(writer, Tag.Float64List, 8, value);
-    } else if (value instanceof Float32Array) {
-      this.writeTypedList(writer, Tag.Float32List, 4, value);
-    } else if (Array.isArray(value)) {
+    if (Array.isArray(value)) {
+      const list = value as unknown[];
       writer.uint8(Tag.List);
-      writer.size(value.length);
-      for (const element of value as unknown[]) this.writeValue(writer, element, depth + 1);
-    } else if (value instanceof Map) {
+      writer.size(list.length);
+      for (let i = 0; i < list.length; i++) this.writeValue(writer, list[i], depth + 1);
+      return;
+    }
+    if (value instanceof Map) {
       writer.uint8(Tag.Map);
       writer.size(value.size);
       for (const [key, entry] of value as Map<unknown, unknown>) {
         this.writeValue(writer, key, depth + 1);
         this.writeValue(writer, entry, depth + 1);
       }
+      return;
+    }
+    if (ArrayBuffer.isView(value)) {
+      if (value instanceof Uint8Array) {
+        writer.uint8(Tag.Uint8List);
+        writer.size(value.length);
+        writer.raw(value);
+        return;
+      }
+      if (value instanceof Int32Array) return this.writeTypedList(writer, Tag.Int32List, 4, value);
+      if (value instanceof BigInt64Array) return this.writeTypedList(writer, Tag.Int64List, 8, value);
+      if (value instanceof Float64Array) return this.writeTypedList(writer, Tag.Float64List, 8, value);
+      if (value instanceof Float32Array) return this.writeTypedList(writer, Tag.Float32List, 4, value);
+    } else if (value instanceof Float64) {
+      this.writeFloat(writer, value.value);
+      return;
     } else {
-      const extension = this.extensions.find((candidate) => candidate.matches(value));
-      if (extension) {
+      const { extensions } = this;
+      for (let i = 0; i < extensions.length; i++) {
+        const extension = extensions[i]!;
+        if (!extension.matches(value)) continue;
         writer.uint8(extension.typeByte);
         this.writeValue(writer, extension.toValue(value as R), depth + 1);
-      } else if (isPlainObject(value)) {
-        const entries = Object.entries(value);
-        writer.uint8(Tag.Map);
-        writer.size(entries.length);
-        for (const [key, entry] of entries) {
-          this.writeValue(writer, key, depth + 1);
-          this.writeValue(writer, entry, depth + 1);
-        }
-      } else {
-        throw new EncodeError(`cannot encode a value of kind ${describeKind(value)}`);
+        return;
+      }
+      if (isPlainObject(value)) {
+        this.writeEntries(writer, value, depth);
+        return;
       }
     }
+    throw new EncodeError(`cannot encode a value of kind ${describeKind(value)}`);
   }
 
   private writeTypedList(writer: ByteWriter, tag: Tag, width: number, list: Exclude<TypedList, Uint8Array>): void {
@@ -475,41 +550,56 @@ export class MessageCodec<R = never> {
     const start = reader.pos;
     if (depth > MAX_NESTING) throw new DecodeError(start, `a value nested at most ${MAX_NESTING} levels deep`);
     const tag = reader.uint8('a type byte');
+    // the common kinds first
     switch (tag) {
+      case Tag.Text:
+        return reader.text(reader.size(), null);
+      case Tag.Int32:
+        return reader.int32();
+      case Tag.Map: {
+        const count = reader.size();
+        if (count * 2 > reader.remaining) throw new DecodeError(reader.pos, `${count} map entries`);
+        const map = new Map<CodecValue<R>, CodecValue<R>>();
+        for (let i = 0; i < count; i++) {
+          // text keys, nearly all of them, go through the cache of short keys
+          let key: CodecValue<R>;
+          if (reader.bytes[reader.pos] === Tag.Text && depth < MAX_NESTING) {
+            reader.pos++;
+            key = reader.text(reader.size(), mapKeys);
+          } else {
+            key = this.readValue(reader, depth + 1);
+          }
+          map.set(key, this.readValue(reader, depth + 1));
+        }
+        return map;
+      }
+      case Tag.List: {
+        const count = reader.size();
+        // every element takes at least one byte: refuse impossible counts before allocating
+        if (count > reader.remaining) throw new DecodeError(reader.pos, `${count} list elements`);
+        const list: CodecValue<R>[] = [];
+        for (let i = 0; i < count; i++) list.push(this.readValue(reader, depth + 1));
+        return list;
+      }
       case Tag.Null:
         return null;
       case Tag.True:
         return true;
       case Tag.False:
         return false;
-      case Tag.Int32:
-        return reader.int32();
-      case Tag.Int64: {
-        const value = reader.int64();
-        const asNumber = Number(value);
-        return Number.isSafeInteger(asNumber) ? asNumber : value;
+      case Tag.Int64:
+        return reader.int64();
+      case Tag.Float64:
+        reader.align(8);
+        return new Float64(reader.float64());
+      case Tag.Uint8List: {
+        const count = reader.size();
+        return reader.take(count, `${count} list bytes`);
       }
       case Tag.LargeInt: {
         // legacy: kept as the digits' text, never turned into a number
         const count = reader.size();
-        return latin1Decoder.decode(reader.borrow(count, `${count} digit bytes`));
-      }
-      case Tag.Float64:
-        reader.align(8);
-        return new Float64(reader.float64());
-      case Tag.Text: {
-        const count = reader.size();
-        const at = reader.pos;
-        const bytes = reader.borrow(count, `${count} text bytes`);
-        try {
-          return textDecoder.decode(bytes);
-        } catch {
-          throw new DecodeError(at, 'UTF-8 text');
-        }
-      }
-      case Tag.Uint8List: {
-        const count = reader.size();
-        return reader.take(count, `${count} list bytes`);
+        return reader.latin1(count, `${count} digit bytes`);
       }
       case Tag.Int32List: {
         const count = reader.size();
@@ -531,31 +621,14 @@ export class MessageCodec<R = never> {
         reader.align(4);
         return new Float32Array(reader.elements(count, 4, `${count} Float32 elements`));
       }
-      case Tag.List: {
-        const count = reader.size();
-        // every element takes at least one byte: refuse impossible counts before allocating
-        if (count > reader.remaining) throw new DecodeError(reader.pos, `${count} list elements`);
-        const list: CodecValue<R>[] = [];
-        for (let i = 0; i < count; i++) list.push(this.readValue(reader, depth + 1));
-        return list;
-      }
-      case Tag.Map: {
-        const count = reader.size();
-        if (count * 2 > reader.remaining) throw new DecodeError(reader.pos, `${count} map entries`);
-        const map = new Map<CodecValue<R>, CodecValue<R>>();
-        for (let i = 0; i < count; i++) {
-          const key = this.readValue(reader, depth + 1);
-          map.set(key, this.readValue(reader, depth + 1));
-        }
-        return map;
-      }
       default: {
         const extension = this.byType.get(tag);
         if (!extension) throw new DecodeError(start, `a known type byte, not ${tag}`);
         const inner = this.readValue(reader, depth + 1);
-        return extension.fromValue(inner, (expected) => {
-          throw new DecodeError(start, `${extension.name}: ${expected}`);
-        });
+        // records inside are complete by now: only this one can fail while it is read
+        this.recordStart = start;
+        this.recordName = extension.name;
+        return extension.fromValue(inner, this.failRecord);
       }
     }
   }

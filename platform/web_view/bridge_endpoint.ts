@@ -27,8 +27,9 @@ export type BridgeEndpointOptions = {
   /** Android: every message must carry the current document's secret. */
   secretRequired: boolean;
   log?: (line: string) => void;
-  /** Source of secrets, asked once for each document the shell loads; tests pass a predictable one. */
-  newSecret?: (kind: DocumentKind) => string;
+  /** Source of unguessable secrets, asked once for each document the shell loads (Hermes has no crypto: the
+   * platform names its own); tests pass a predictable one. */
+  newSecret: (kind: DocumentKind) => string;
 };
 
 /** What the shell loads: a page by address, or packaged HTML. */
@@ -107,12 +108,6 @@ function encodeResult(name: string, result: unknown): string {
   return json ?? 'null';
 }
 
-function randomSecret(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 type DocumentExpectation = { packaged: boolean; secret: string };
 
 /**
@@ -135,7 +130,7 @@ export class BridgeEndpoint {
     this.secretRequired = options.secretRequired;
     this.refusals = new RefusalLog(options.log ?? defaultLog);
     this.observer = options.observer;
-    this.newSecret = options.newSecret ?? randomSecret;
+    this.newSecret = options.newSecret;
     this.expected = { packaged: false, secret: this.newSecret('page') };
   }
 

@@ -383,6 +383,7 @@ describe('page and shell together', () => {
     const endpoint = new BridgeEndpoint({
       allowedOrigins: ['http://127.0.0.1:8081'],
       secretRequired: false,
+      newSecret: () => 'packaged-secret',
       log: () => {},
     });
     endpoint.addJavaScriptHandler('h', handler);
@@ -405,6 +406,7 @@ describe('page and shell together', () => {
     const endpoint = new BridgeEndpoint({
       allowedOrigins: ['https://parking.tessmora.example'],
       secretRequired: true,
+      newSecret: () => 'document-secret',
       log: () => {},
     });
     frame.install(bridgeScript({ platform: 'android', secret: endpoint.secret }));

@@ -1,7 +1,10 @@
 import { Completer } from '../core/completer';
+import { secureRandomHex } from '../random/secure_random';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
+
+const SECRET_BYTES = 16;
 
 /** The parts of an <iframe> element the controller drives. */
 export type FrameElement = {
@@ -84,6 +87,7 @@ export class FrameWebViewController implements WebViewController {
     this.endpoint = new BridgeEndpoint({
       allowedOrigins: options.bridgeOrigins,
       secretRequired: false,
+      newSecret: () => secureRandomHex(SECRET_BYTES),
       ...(options.log ? { log: options.log } : {}),
       ...(options.observer ? { observer: options.observer } : {}),
     });

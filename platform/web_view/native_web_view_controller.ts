@@ -1,3 +1,4 @@
+import { originOf } from '../core/address';
 import { log as defaultLog } from '../core/log';
 import { createStore, type Store } from '../core/store';
 import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
@@ -39,26 +40,6 @@ export type NativeControllerOptions = {
   reports: () => NativeReports;
   log?: (line: string) => void;
 };
-
-const DEFAULT_PORT: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
-const HTTP_URL = /^(https?:)\/\/([^/?#\\]*)/i;
-const HOST_AND_PORT = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::([0-9]{1,5}))?$/;
-
-/**
- * The origin of the main frame's address, as the bridge compares origins. Anything that is not a
- * plain http(s) address (about:blank of a packaged page, data:, file:, an address with user
- * details) is opaque: "null".
- */
-export function originOfUrl(url: string): string {
-  const match = HTTP_URL.exec(url);
-  if (!match) return 'null';
-  const scheme = (match[1] ?? '').toLowerCase();
-  const hostPort = HOST_AND_PORT.exec((match[2] ?? '').toLowerCase());
-  if (!hostPort) return 'null';
-  const host = hostPort[1] ?? '';
-  const port = hostPort[2];
-  return port === undefined || port === DEFAULT_PORT[scheme] ? `${scheme}//${host}` : `${scheme}//${host}:${port}`;
-}
 
 /**
  * The Android web view's controller over react-native-webview: it decides the view's source and
@@ -157,7 +138,7 @@ export class NativeWebViewController implements WebViewController {
    */
   onMessage(data: unknown, url: string): void {
     const sender: BridgeSender = {
-      origin: originOfUrl(url),
+      origin: originOf(url),
       // only the main frame's document-start script knows the secret the endpoint checks
       mainFrame: true,
       evaluate: (script) => this.view?.injectJavaScript(script),

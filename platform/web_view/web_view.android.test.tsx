@@ -44,7 +44,6 @@ vi.mock('react-native-webview', () => ({
 }));
 
 const { createWebView, nativeSettingsProps } = await import('./web_view');
-const { originOfUrl } = await import('./native_web_view_controller');
 
 const SECRET = 'f00dfeedf00dfeedf00dfeedf00dfeed';
 const START = 'https://parking.tessmora.example/app/app2.7/';
@@ -451,31 +450,5 @@ describe('bridge messages', () => {
     shown.post(call('data', 1, 'isNetworkConnect', []), 'data:text/html,<p>');
     await settled();
     expect(ran).toEqual([]);
-  });
-});
-
-describe('origins of main frame addresses', () => {
-  it.each([
-    { url: 'https://parking.tessmora.example/app/app2.7/', origin: 'https://parking.tessmora.example' },
-    { url: 'HTTPS://Parking.Tessmora.Example/x', origin: 'https://parking.tessmora.example' },
-    { url: 'https://parking.tessmora.example:443/x', origin: 'https://parking.tessmora.example' },
-    { url: 'https://parking.tessmora.example:8443/x', origin: 'https://parking.tessmora.example:8443' },
-    { url: 'http://127.0.0.1:8081/', origin: 'http://127.0.0.1:8081' },
-    { url: 'http://host:80?q', origin: 'http://host' },
-    { url: 'https://parking.tessmora.example#top', origin: 'https://parking.tessmora.example' },
-    { url: 'https://parking.tessmora.example@evil.example/', origin: 'null' },
-    { url: 'https://user:pw@parking.tessmora.example/', origin: 'null' },
-    // a backslash ends the host of a web address, as a slash does
-    { url: 'https://parking.tessmora.example\\@evil.example/', origin: 'https://parking.tessmora.example' },
-    // what the message listener reports: the sending frame's bare origin
-    { url: 'https://parking.tessmora.example', origin: 'https://parking.tessmora.example' },
-    { url: 'null', origin: 'null' },
-    { url: 'about:blank', origin: 'null' },
-    { url: 'data:text/html,<p>', origin: 'null' },
-    { url: 'file:///android_asset/blankPage.html', origin: 'null' },
-    { url: 'javascript:alert(1)', origin: 'null' },
-    { url: '', origin: 'null' },
-  ])('$url has origin $origin', ({ url, origin }) => {
-    expect(originOfUrl(url)).toBe(origin);
   });
 });

@@ -289,6 +289,24 @@ describe('links and leaving', () => {
     expect(lines).toEqual(['updateapphttps://store.example.com/tessmora', 'updateappmarket://details?id=x']);
   });
 
+  it('reads an update address leniently and asks the launcher about what it read', async () => {
+    const asked: string[] = [];
+    platform.openable = (url) => {
+      asked.push(url);
+      return url.startsWith('https:');
+    };
+    for (const versionUrl of ['www.example.com/app.apk', '/relative', ' HTTPS://Dl.Example/新版.apk ']) {
+      await call('updateApp', { versionUrl });
+    }
+    // the fake launcher asks itself again when it opens
+    expect([...new Set(asked)]).toEqual([
+      'www.example.com/app.apk',
+      '/relative',
+      'https://dl.example/%E6%96%B0%E7%89%88.apk',
+    ]);
+    expect(platform.openedUrls).toEqual(['https://dl.example/%E6%96%B0%E7%89%88.apk']);
+  });
+
   it('fails a download link nothing can open with the address', async () => {
     await call('jumpDownLoadLink', { URL: 'https://dl.example.com/a.apk' });
     platform.openable = () => false;
@@ -321,7 +339,8 @@ describe('bad arguments', () => {
     ['setPopBack', [{ canPopBack: 'no' }]],
     ['updateApp', []],
     ['updateApp', [{ versionUrl: 5 }]],
-    ['updateApp', [{ versionUrl: 'not an address' }]],
+    ['updateApp', [{ versionUrl: 'https://store.example.com:80a/app.apk' }]],
+    ['updateApp', [{ versionUrl: 'https://store.example.com/%zz' }]],
     ['jumpDownLoadLink', [{}]],
     ['jumpDownLoadLink', [{ URL: ['x'] }]],
   ];

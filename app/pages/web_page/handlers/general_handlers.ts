@@ -1,4 +1,5 @@
 import type { AppVersion, CameraPermissionStatus } from '../../../../bridge-client/types';
+import { formatUriReference, parseUriReference } from '../../../../platform/core/address';
 import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
@@ -125,12 +126,10 @@ export const setUCSToken: MainPageHandler<'setUCSToken'> = (args, context) => {
 export const updateApp: MainPageHandler<'updateApp'> = async (args, { platform }) => {
   const versionUrl = args.options().string('versionUrl');
   log(`updateapp${versionUrl}`);
-  let address: string;
-  try {
-    address = new URL(versionUrl.trim()).href;
-  } catch {
-    throw new Error(`updateApp: "${versionUrl}" is not an address`);
-  }
+  // read leniently: a relative reference is still asked about, and the launcher says no to it
+  const reference = parseUriReference(versionUrl);
+  if (!reference) throw new Error(`updateApp: "${versionUrl}" is not an address`);
+  const address = formatUriReference(reference);
   if (await platform.urlLauncher.canOpen(address)) await platform.urlLauncher.open(address);
 };
 
