@@ -38,8 +38,10 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
   const progress: number[] = [];
   const failures: LoadFailure[] = [];
   const lines: string[] = [];
+  let secrets = 0;
   const controller = new FrameWebViewController({
     bridgeOrigins: options.bridgeOrigins ?? [APP],
+    newSecret: () => (++secrets).toString(16).padStart(32, '0'),
     frameAddress: (url) => url.replace('https://parking.tessmora.example', APP),
     events: () => ({ onProgress: (p) => progress.push(p), onLoadFailed: (f) => failures.push(f) }),
     log: (line) => lines.push(line),

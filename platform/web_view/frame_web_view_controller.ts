@@ -1,10 +1,7 @@
 import { Completer } from '../core/completer';
-import { secureRandomHex } from '../random/secure_random';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
-
-const SECRET_BYTES = 16;
 
 /** The parts of an <iframe> element the controller drives. */
 export type FrameElement = {
@@ -30,6 +27,8 @@ export type FrameEvents = {
 
 export type FrameControllerOptions = {
   bridgeOrigins: readonly string[];
+  /** Unguessable secrets, for the packaged documents that must prove they are the shell's. */
+  newSecret: () => string;
   /** Where the frame really fetches an address (the simulator's proxy for the web application). */
   frameAddress?: (url: string) => string;
   /** Read at each report, so the view can hand over fresh callbacks. */
@@ -87,7 +86,7 @@ export class FrameWebViewController implements WebViewController {
     this.endpoint = new BridgeEndpoint({
       allowedOrigins: options.bridgeOrigins,
       secretRequired: false,
-      newSecret: () => secureRandomHex(SECRET_BYTES),
+      newSecret: options.newSecret,
       ...(options.log ? { log: options.log } : {}),
       ...(options.observer ? { observer: options.observer } : {}),
     });

@@ -1,7 +1,10 @@
 import { useRef } from 'react';
+import { secureRandomHex } from '../random/secure_random';
 import { FrameWebViewController, type FrameObserver, type HostWindow } from './frame_web_view_controller';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
 import { useWebView } from './use_web_view';
+
+const SECRET_BYTES = 16;
 
 export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
   /** Gives each new web view the observer of its bridge (the simulator's bridge inspector). */
@@ -43,6 +46,7 @@ export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
       make: (latest) =>
         new FrameWebViewController({
           bridgeOrigins: options.bridgeOrigins,
+          newSecret: () => secureRandomHex(SECRET_BYTES),
           ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
           ...(options.observeWebView ? { observer: options.observeWebView() } : {}),
           events: latest,
