@@ -9,6 +9,10 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  // the stand-in imports the bridge client by its package name, as a web team's project does
+  resolve: {
+    alias: { '@tessmora/bridge-client': fileURLToPath(new URL('../bridge-client/index.ts', import.meta.url)) },
+  },
   build: {
     outDir: fileURLToPath(new URL('../dist/webapp', import.meta.url)),
     emptyOutDir: true,

@@ -7,7 +7,7 @@ import {
   onShellCallback,
   type MainPageHandlerName,
   type ShellCallbackName,
-} from '../../../bridge-client';
+} from '@tessmora/bridge-client';
 
 /** What the panel and `window.webapp.call` answer for one call. */
 export type CallOutcome = { ok: true; value: unknown } | { ok: false; error: string };

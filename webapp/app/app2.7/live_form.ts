@@ -1,5 +1,5 @@
 // The "livepage" form: a device list editor and the three switches, for people and end-to-end tests.
-import { livepage, type LiveDevice, type LivePageOptions } from '../../../bridge-client';
+import { livepage, type LiveDevice, type LivePageOptions } from '@tessmora/bridge-client';
 
 /** Two devices of the simulator's default lot: a camera and a gate unit with a talk unit. */
 const FIRST_LIST: readonly LiveDevice[] = [
