@@ -1,6 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
 import { seededRandom } from '../test_support/seeded_random';
-import { MAIN_PAGE_HANDLER_NAMES } from '../bridge-client';
+import { MAIN_PAGE_HANDLER_NAMES } from '../bridge-client/index';
 import { openWebApp, startAddress } from './support/bridge';
 import { closeBrowser } from './support/sim';
 
