@@ -1,4 +1,4 @@
-// Builds the package: ECMAScript modules with type declarations in dist/, their relative imports named
+// Builds the bridge client's package (bridge-client/): ECMAScript modules with type declarations in dist/, their relative imports named
 // with the .js extension, so that Node and every bundler resolve them without settings of the project.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = join(dirname(fileURLToPath(import.meta.url)), '../bridge-client');
 const dist = join(here, 'dist');
 const tsc = join(dirname(createRequire(import.meta.url).resolve('typescript/package.json')), 'bin/tsc');
 
