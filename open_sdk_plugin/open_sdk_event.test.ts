@@ -50,10 +50,8 @@ describe('OpenSDKEvent.fromMessage', () => {
     { eventCode: 200, errorCode: 12345, type: 'unknown' },
     { eventCode: 200, type: 'unknown' },
     { type: 'unknown' },
-  ])('event code $eventCode with error code $errorCode is $type', ({ eventCode, errorCode, type }) => {
-    expect(OpenSDKEvent.fromMessage(new OpenSDKEventMessage({ eventCode, errorCode })).type).toBe(
-      OpenSDKEventType[type],
-    );
+  ])('event code $eventCode with error code $errorCode is $type', ({ type, ...codes }) => {
+    expect(OpenSDKEvent.fromMessage(new OpenSDKEventMessage(codes)).type).toBe(OpenSDKEventType[type]);
   });
 
   it('keeps the handles and the error code and drops the rest', () => {

@@ -163,10 +163,10 @@ export function createProxyHandler(options) {
     // the HTML is rewritten here, so it must come uncompressed
     headers.set('accept-encoding', 'identity');
     const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
-    const body = hasBody ? Buffer.concat(await collect(request)) : undefined;
+    const body = hasBody ? { body: Buffer.concat(await collect(request)) } : {};
     let upstream;
     try {
-      upstream = await doFetch(target, { method: request.method, headers, body, redirect: 'manual' });
+      upstream = await doFetch(target, { method: request.method ?? 'GET', headers, ...body, redirect: 'manual' });
     } catch (error) {
       if (isMainDocumentRequest(request)) {
         options.onStartAddress?.({ ok: false, reason: reasonOf(error) });

@@ -121,7 +121,7 @@ describe('the web application proxy, serving the stand-in', () => {
 
 describe('the web application proxy, forwarding to a start address', () => {
   it('forwards requests and rewrites HTML, redirects and cookies onto the proxy', async () => {
-    const seen: { cookie?: string; referer?: string }[] = [];
+    const seen: { cookie?: string | undefined; referer?: string | undefined }[] = [];
     let upstream = '';
     upstream = await serve((req, res) => {
       seen.push({ cookie: req.headers.cookie, referer: req.headers.referer });
