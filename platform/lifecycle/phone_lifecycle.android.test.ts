@@ -1,13 +1,28 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { LifecycleState } from './app_lifecycle';
 
-const appState = vi.hoisted(() => ({ listeners: [] as ((state: string) => void)[] }));
+// React Native's AppState goes on reporting every pause of the activity; the lifecycle module reports stops and starts
+const native = vi.hoisted(() => ({
+  appState: [] as ((state: string) => void)[],
+  visibility: [] as ((event: { started: boolean }) => void)[],
+}));
 
 vi.mock('react-native', () => ({
   AppState: {
     addEventListener(event: string, listener: (state: string) => void) {
-      if (event === 'change') appState.listeners.push(listener);
+      if (event === 'change') native.appState.push(listener);
       return { remove: () => undefined };
+    },
+  },
+  TurboModuleRegistry: {
+    getEnforcing: (name: string) => {
+      if (name !== 'TessmoraActivityLifecycle') throw new Error(`no native module ${name}`);
+      return {
+        onActivityVisibility(listener: (event: { started: boolean }) => void) {
+          native.visibility.push(listener);
+          return { remove: () => undefined };
+        },
+      };
     },
   },
 }));
@@ -15,10 +30,12 @@ vi.mock('react-native', () => ({
 const { createPhoneLifecycle } = await import('./phone_lifecycle');
 
 beforeEach(() => {
-  appState.listeners = [];
+  native.appState = [];
+  native.visibility = [];
 });
 
-type Step = string | 'promptStarted' | 'promptEnded';
+/** What the phone does: AppState changes, the activity's stops and starts, and the shell's own prompts. */
+type Step = 'background' | 'active' | 'inactive' | 'stopped' | 'started' | 'promptStarted' | 'promptEnded';
 
 async function run(steps: Step[]): Promise<LifecycleState[]> {
   const lifecycle = createPhoneLifecycle();
@@ -27,44 +44,47 @@ async function run(steps: Step[]): Promise<LifecycleState[]> {
   for (const step of steps) {
     if (step === 'promptStarted') lifecycle.promptStarted();
     else if (step === 'promptEnded') lifecycle.promptEnded();
-    else for (const listener of appState.listeners) listener(step);
+    else if (step === 'stopped' || step === 'started')
+      for (const listener of native.visibility) listener({ started: step === 'started' });
+    else for (const listener of native.appState) listener(step);
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
   return seen;
 }
 
 it.each<{ name: string; steps: Step[]; expected: LifecycleState[] }>([
-  { name: 'background then active', steps: ['background', 'active'], expected: ['paused', 'resumed'] },
-  { name: 'active at start', steps: ['active'], expected: [] },
-  { name: 'inactive then active', steps: ['inactive', 'active'], expected: [] },
   {
-    name: 'inactive on the way to background',
-    steps: ['inactive', 'background', 'active'],
+    name: 'leaving the app and coming back',
+    steps: ['background', 'stopped', 'started', 'active'],
     expected: ['paused', 'resumed'],
   },
+  { name: 'a system chooser over the app', steps: ['background', 'active'], expected: [] },
+  { name: 'a translucent activity over the app', steps: ['inactive', 'background', 'active'], expected: [] },
+  { name: 'started at launch', steps: ['started', 'active'], expected: [] },
   {
-    name: 'repeated background',
-    steps: ['background', 'background', 'active', 'active'],
+    name: 'a chooser, then leaving the app',
+    steps: ['background', 'active', 'background', 'stopped', 'started', 'active'],
     expected: ['paused', 'resumed'],
   },
+  { name: 'repeated stops', steps: ['stopped', 'stopped', 'started', 'started'], expected: ['paused', 'resumed'] },
   {
-    name: 'two trips to the background',
-    steps: ['background', 'active', 'background', 'active'],
+    name: 'two trips out of sight',
+    steps: ['stopped', 'started', 'stopped', 'started'],
     expected: ['paused', 'resumed', 'paused', 'resumed'],
   },
   {
-    name: 'a permission prompt over the activity',
-    steps: ['promptStarted', 'background', 'promptEnded', 'active'],
+    name: "a stop during one of the shell's permission prompts",
+    steps: ['promptStarted', 'background', 'stopped', 'promptEnded', 'started', 'active'],
     expected: [],
   },
   {
     name: 'leaving the app after a prompt',
-    steps: ['promptStarted', 'background', 'promptEnded', 'active', 'background', 'active'],
+    steps: ['promptStarted', 'stopped', 'promptEnded', 'started', 'stopped', 'started'],
     expected: ['paused', 'resumed'],
   },
   {
-    name: 'a prompt while already in the background',
-    steps: ['background', 'promptStarted', 'promptEnded', 'active'],
+    name: 'a prompt while already out of sight',
+    steps: ['stopped', 'promptStarted', 'promptEnded', 'started'],
     expected: ['paused', 'resumed'],
   },
 ])('$name reports $expected', async ({ steps, expected }) => {
@@ -76,7 +96,7 @@ it('stops reporting to a listener that unsubscribed', async () => {
   const seen: LifecycleState[] = [];
   const unsubscribe = lifecycle.subscribe((state) => seen.push(state));
   unsubscribe();
-  for (const listener of appState.listeners) listener('background');
+  for (const listener of native.visibility) listener({ started: false });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(seen).toEqual([]);
 });

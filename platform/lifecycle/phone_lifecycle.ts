@@ -1,14 +1,16 @@
-import { AppState, type AppStateStatus } from 'react-native';
 import { EventChannel } from '../core/event_channel';
 import type { PromptWatch } from '../permissions/permission_service';
 import type { AppLifecycle, CreateAppLifecycle, LifecycleState } from './app_lifecycle';
+import NativeActivityLifecycle from './NativeActivityLifecycle';
 
 export type AndroidLifecycle = AppLifecycle & PromptWatch;
 
 /**
- * "paused" when the app goes to the background, "resumed" when it comes back from there.
- * React Native reports "background" also while a permission prompt covers the activity; a
- * background spell that starts during a prompt is only being covered, so it reports nothing.
+ * "paused" when the app's activity stops, "resumed" when it starts again. React Native's AppState
+ * reports "background" on every pause of the activity, so a system chooser or any translucent activity
+ * over the app would count as leaving it; the app's own lifecycle module reports only a real stop and
+ * start. A stop that begins during one of the shell's permission prompts is only the prompt covering
+ * the activity, so it reports nothing.
  */
 export const createPhoneLifecycle = ((): AndroidLifecycle => {
   const changes = new EventChannel<LifecycleState>();
@@ -16,8 +18,8 @@ export const createPhoneLifecycle = ((): AndroidLifecycle => {
   let coveredByPrompt = false;
   let promptsShowing = 0;
 
-  AppState.addEventListener('change', (next: AppStateStatus) => {
-    if (next === 'background') {
+  NativeActivityLifecycle.onActivityVisibility(({ started }) => {
+    if (!started) {
       if (paused || coveredByPrompt) return;
       if (promptsShowing > 0) {
         coveredByPrompt = true;
@@ -25,13 +27,12 @@ export const createPhoneLifecycle = ((): AndroidLifecycle => {
       }
       paused = true;
       changes.publish('paused');
-    } else if (next === 'active') {
-      coveredByPrompt = false;
-      if (!paused) return;
-      paused = false;
-      changes.publish('resumed');
+      return;
     }
-    // "inactive" is a transition (a system overlay), not leaving the app
+    coveredByPrompt = false;
+    if (!paused) return;
+    paused = false;
+    changes.publish('resumed');
   });
 
   return {

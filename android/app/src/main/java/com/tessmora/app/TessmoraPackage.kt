@@ -14,11 +14,17 @@ class TessmoraPackage : BaseReactPackage() {
       ProcessExitModule.NAME -> ProcessExitModule(reactContext)
       SecureRandomModule.NAME -> SecureRandomModule(reactContext)
       AppSettingsModule.NAME -> AppSettingsModule(reactContext)
+      ActivityLifecycleModule.NAME -> ActivityLifecycleModule(reactContext)
       else -> null
     }
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
-    listOf(ProcessExitModule.NAME, SecureRandomModule.NAME, AppSettingsModule.NAME).associateWith { name ->
+    listOf(
+      ProcessExitModule.NAME,
+      SecureRandomModule.NAME,
+      AppSettingsModule.NAME,
+      ActivityLifecycleModule.NAME,
+    ).associateWith { name ->
       ReactModuleInfo(
         name = name,
         className = name,
