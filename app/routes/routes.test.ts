@@ -61,6 +61,15 @@ describe('ShellNavigator back key', () => {
     expect(navigator.isTop(top)).toBe(true);
   });
 
+  it('leaves a page that answers the back key itself in place until its answer is set', async () => {
+    const navigator = new ShellNavigator();
+    navigator.push(page());
+    // the error page is pushed on a load failure; it sets its answer only once it has been drawn
+    const errorPage = navigator.push(pageRoute(() => null as never, {}, true));
+    await navigator.handleBack();
+    expect(navigator.isTop(errorPage)).toBe(true);
+  });
+
   it('does not pop a page that left while its policy was waiting', async () => {
     const navigator = new ShellNavigator();
     navigator.push(page());

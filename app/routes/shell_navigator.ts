@@ -54,11 +54,16 @@ export class ShellNavigator {
     this.willPops.set(id, willPop);
   }
 
-  /** The back key: the top page decides; pages without a policy are popped. Always handled. */
+  /**
+   * The back key: the top page decides; pages without a policy are popped, except those that answer
+   * the back key themselves. Always handled.
+   */
   async handleBack(): Promise<void> {
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
     const willPop = this.willPops.get(top.id);
+    // such a page sets its policy only once drawn, a moment after its push: until then it stays
+    if (!willPop && top.route.ownsBack) return;
     let mayPop = true;
     if (willPop) {
       try {
