@@ -42,6 +42,12 @@ function talkSetup(
     registry: {
       deviceConnect: (record) => wait<DMResult>('connect', `deviceConnect ${record.deviceCode}`),
       freeSession: async (handle) => void sent.push(`freeSession ${String(handle)}`),
+      isDeviceExist: (record) => record === talkDevice,
+      deviceDisconnect: async (record) => {
+        sent.push(`deviceDisconnect ${record.deviceCode}`);
+        record.connectHandle = -1;
+        return new DMResult();
+      },
     },
     intercom: {
       startVoiceIntercom: (code, handle) => wait<OSResult>('start', `startVoiceIntercom ${code} ${String(handle)}`),
@@ -219,12 +225,18 @@ describe('the talk flow', () => {
     expect([...t.toasts, ...t.scripts]).toEqual([]);
   });
 
-  it('frees the new session when the panel was hidden during the connect', async () => {
+  it.each([
+    { held: 'holds', recordHandle: 1001, freed: 'deviceDisconnect T1', left: -1 },
+    { held: 'no longer holds', recordHandle: 1002, freed: 'freeSession 1001', left: 1002 },
+  ])('frees a session that came after the panel was hidden; the record $held it', async (c) => {
     const t = talkSetup();
     await t.flow.microphone(true);
     t.hidePanel();
-    await t.answer('connect', t.connected(1001));
-    expect(t.sent).toEqual(['deviceConnect T1', 'freeSession 1001']);
+    const result = t.connected(1001);
+    t.page.talkDevice.connectHandle = c.recordHandle;
+    await t.answer('connect', result);
+    expect(t.sent).toEqual(['deviceConnect T1', c.freed]);
+    expect(t.page.talkDevice.connectHandle).toBe(c.left);
     expect(t.state().talkLoading).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import type { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_i
 import type { DeviceManager } from '../../manager/device_manager';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
 import type { DialogContent } from '../../widgets/show_common_dialog';
+import { dropLateSession, type LateSessionRegistry } from './late_session';
 import type { WebPageState } from './web_page_state';
 
 export const MICROPHONE_PERMISSION_TIP = {
@@ -49,7 +50,7 @@ export type TalkFlowPage = {
 };
 
 export type TalkFlowDeps = {
-  registry: Pick<DeviceManager, 'deviceConnect' | 'freeSession'>;
+  registry: Pick<DeviceManager, 'deviceConnect'> & LateSessionRegistry;
   intercom: Pick<OSVoiceIntercomManager, 'startVoiceIntercom' | 'stopVoiceIntercom'>;
   permissions: Pick<PermissionService, 'status' | 'request' | 'openAppSettings'>;
   toasts: Pick<Toasts, 'show'>;
@@ -125,7 +126,7 @@ export class TalkFlow {
     const result = await this.deps.registry.deviceConnect(device);
     if (this.page.state.liveHide) {
       if (result.isSuccess && result.connectHandle !== undefined) {
-        void this.deps.registry.freeSession(result.connectHandle).catch(logFailure('freeSession'));
+        dropLateSession(this.deps.registry, device, result.connectHandle);
       }
       this.page.setState({ talkLoading: false });
       return;

@@ -14,20 +14,24 @@ const DEVICES: SimDevice[] = [
   { serial: 'GATE12', name: '西门岗亭一体机', type: 12, online: true },
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
 ];
-const LISTED = DEVICES.map((d) => ({ deviceCode: d.serial, deviceName: d.name, deviceType: d.type, deviceOnline: 1 }));
+const listed = (devices: readonly SimDevice[]) =>
+  devices.map((d) => ({ deviceCode: d.serial, deviceName: d.name, deviceType: d.type, deviceOnline: 1 }));
 
 const harnesses: Awaited<ReturnType<typeof liveViewHarness>>[] = [];
 afterEach(() => harnesses.splice(0).forEach((h) => h.dispose()));
 
-async function talking(options: { voiceHide?: boolean } = {}) {
+async function talking(options: { voiceHide?: boolean; devices?: readonly SimDevice[] } = {}) {
+  const devices = options.devices ?? DEVICES;
   const clock = new ManualClock();
-  const h = await liveViewHarness({ devices: DEVICES, clock });
+  const h = await liveViewHarness({ devices, clock });
   harnesses.push(h);
   h.platform.permissionStatus.microphone = 'granted';
   const context = { page: h.page } as HandlerContext;
   const show = () =>
     livepage(
-      new HandlerArgs('livepage', [{ livehide: false, voicehide: options.voiceHide ?? true, deviceList: LISTED }]),
+      new HandlerArgs('livepage', [
+        { livehide: false, voicehide: options.voiceHide ?? true, deviceList: listed(devices) },
+      ]),
       context,
     );
   const hide = () => livepage(new HandlerArgs('livepage', [{ livehide: true }]), context);
@@ -94,6 +98,22 @@ describe('talking to the talk device of the live panel', () => {
     expect(t.h.page.state).toMatchObject({ isTalking: false, talkLoading: false });
     expect(t.h.platform.toasts.current()).toEqual([]);
     expect(t.talkScripts()).toEqual([]);
+  });
+
+  it('keeps no freed session in the talk device when the back key hid the panel during its connect', async () => {
+    // the talk device is not the video device, so its connect opens a session of its own
+    const t = await talking({ devices: [DEVICES[1]!, { serial: 'GATE2', name: '北门对讲机', type: 2, online: true }] });
+    await t.waitFor(() => expect(t.h.cloud.openSessions()).toHaveLength(1));
+    t.h.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 30 }, { times: 1 });
+    await t.talk({ openTalk: true });
+    t.h.webView.history = true;
+    expect(await t.h.page.onWillPop()).toBe(false);
+    await t.waitFor(() => expect(t.h.page.state.talkLoading).toBe(false));
+    t.show();
+    await t.talk({ openTalk: true });
+    await t.waitFor(() => expect(t.h.page.state.talkLoading).toBe(false));
+    expect(t.h.platform.toasts.current()).toEqual([]);
+    expect(t.h.page.state.isTalking).toBe(true);
   });
 
   it('stops once by itself when the device goes offline, and the manager stays started until stopped', async () => {

@@ -7,7 +7,6 @@ import { OpenSDKEventType, type OpenSDKEvent } from '../../../open_sdk_plugin/op
 import type { EventSource, Unsubscribe } from '../../../platform/core/event_channel';
 import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
-import type { CodecInt } from '../../../platform/messenger/codec';
 import type { Platform } from '../../../platform/platform';
 import { scriptSafeJson } from '../../../platform/web_view/bridge_script';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
@@ -23,6 +22,7 @@ import { loadPackagedHtml } from '../shared/packaged_html';
 import { DeviceInfoBean } from '../../models/device_info_bean';
 import { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';
 import { TalkFlow } from './talk_flow';
+import { dropLateSession } from './late_session';
 import { defaultLiveViewDeps, type LiveViewDeps } from './live_view_deps';
 import { createWebPageStore, PlayStatus, type WebPageState } from './web_page_state';
 
@@ -202,7 +202,8 @@ export class WebPageModel {
     this.setState({ playStatus: PlayStatus.connecting });
     const result = await this.live.deviceManager.deviceConnect(device);
     if (this.state.liveHide) {
-      if (result.isSuccess && result.connectHandle !== undefined) this.dropLateSession(device, result.connectHandle);
+      if (result.isSuccess && result.connectHandle !== undefined)
+        dropLateSession(this.live.deviceManager, device, result.connectHandle);
       return;
     }
     if (result.deviceCode !== this.state.videoDevice.deviceCode) return;
@@ -328,19 +329,6 @@ export class WebPageModel {
     } else if (event.type === OpenSDKEventType.deviceOffline) {
       void this.live.deviceManager.deviceDisconnect(this.state.videoDevice).catch(logFailure('deviceDisconnect'));
       this.setState({ playStatus: PlayStatus.playError, playErrorCode: event.errorCode ?? null });
-    }
-  }
-
-  /**
-   * A session that arrived after the panel was hidden is freed. When the record still holds it, the
-   * record is disconnected, so that it does not keep a handle the host no longer knows.
-   */
-  private dropLateSession(device: DeviceInfoBean, connectHandle: CodecInt): void {
-    const manager = this.live.deviceManager;
-    if (device.connectHandle === connectHandle && manager.isDeviceExist(device)) {
-      void manager.deviceDisconnect(device).catch(logFailure('deviceDisconnect'));
-    } else {
-      void manager.freeSession(connectHandle).catch(logFailure('freeSession'));
     }
   }
 
