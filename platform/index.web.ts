@@ -60,11 +60,28 @@ export type BrowserPlatformOptions = {
 
 export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot };
 
+/**
+ * Writes log lines to the browser console in batches, at most every 50 ms: while developer tools (or a
+ * test driver) listen, one console call costs more than the bridge call that logged it.
+ */
+function batchedConsole(): (line: string) => void {
+  let pending: string[] = [];
+  return (line) => {
+    if (pending.push(line) > 1) return;
+    setTimeout(() => {
+      const lines = pending;
+      pending = [];
+      console.log(lines.join('\n'));
+    }, 50);
+  };
+}
+
 /** The browser build's platform: every port served by the simulator's phone and device lab. */
 export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const { config, phone, screen, messenger } = options;
+  const toConsole = batchedConsole();
   setLogSink((line) => {
-    console.log(line);
+    toConsole(line);
     phone.logLine(line);
   });
   const root = createPhoneRoot({ screen });

@@ -11,7 +11,14 @@ export type BridgeSender = {
   mainFrame: boolean;
   /** Runs a script in the sending document (the way replies reach the page). */
   evaluate(script: string): void;
+  /** Settles the page's promise without a script, where the platform can (the browser's frames). */
+  settle?(load: string, id: number, ok: boolean, payloadJson: string): void;
 };
+
+function reply(sender: BridgeSender, load: string, id: number, ok: boolean, payloadJson: string): void {
+  if (sender.settle) sender.settle(load, id, ok, payloadJson);
+  else sender.evaluate(settleScript(load, id, ok, payloadJson));
+}
 
 /** Told about every call a web view's bridge gets, as it happens (the simulator's bridge inspector). */
 export type BridgeObserver = {
@@ -212,7 +219,7 @@ export class BridgeEndpoint {
     if (!this.trusted(call.secret, sender)) {
       this.refusals.refused(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
       this.observer?.refused(call.name, sender.origin);
-      sender.evaluate(settleScript(call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin))));
+      reply(sender, call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin)));
       return;
     }
     // a call of a document that has since been replaced: nobody is left to answer
@@ -237,6 +244,6 @@ export class BridgeEndpoint {
     }
     ended?.(ok, ok ? payload : message);
     if (call.load !== this.currentLoad) return;
-    sender.evaluate(settleScript(call.load, call.id, ok, payload));
+    reply(sender, call.load, call.id, ok, payload);
   }
 }

@@ -198,6 +198,27 @@ describe('browser bridge script', () => {
     expect(await settled(stale)).toEqual({ state: 'pending' });
   });
 
+  it('settles its own promises from the shell`s settle commands, and no one else`s', async () => {
+    const frame = fakeFrame();
+    frame.install(browser());
+    const load = frame.sentToShell()[0]!.load as string;
+    const ok = frame.callHandler('a');
+    const failing = frame.callHandler('b');
+    const stale = frame.callHandler('c');
+    const forged = frame.callHandler('d');
+    frame.command({ tessmora: 1, kind: 'settle', load, id: 1, ok: true, payload: '{"v":1}' });
+    frame.command({ tessmora: 1, kind: 'settle', load, id: 2, ok: false, payload: '"无法打开: x"' });
+    frame.command({ tessmora: 1, kind: 'settle', load: 'earlier-document', id: 3, ok: true, payload: 'null' });
+    frame.command(
+      { tessmora: 1, kind: 'settle', load, id: 4, ok: true, payload: '1' },
+      { origin: 'http://127.0.0.1:9999' },
+    );
+    expect(await settled(ok)).toEqual({ state: 'resolved', value: { v: 1 } });
+    expect(await settled(failing)).toEqual({ state: 'rejected', message: '无法打开: x' });
+    expect(await settled(stale)).toEqual({ state: 'pending' });
+    expect(await settled(forged)).toEqual({ state: 'pending' });
+  });
+
   it('runs an evaluated script from the shell and answers with its result', () => {
     const frame = fakeFrame();
     frame.install(browser());

@@ -162,6 +162,8 @@ const BROWSER = `
         result = e && e.message ? String(e.message) : String(e);
       }
       if (command.id !== null && command.id !== undefined) answer(command.id, ok, result);
+    } else if (command.kind === 'settle') {
+      settle(command.load, command.id, command.ok === true, String(command.payload));
     } else if (command.kind === 'canGoBack') {
       answer(command.id, true, canGoBack());
     } else if (command.kind === 'goBack') {

@@ -124,7 +124,7 @@ describe('FrameWebViewController loading', () => {
 });
 
 describe('FrameWebViewController messages', () => {
-  it('dispatches a call of the main frame and posts the settle script back to its origin', async () => {
+  it('dispatches a call of the main frame and posts the settling of its promise back to its origin', async () => {
     const { controller, fromMain, main } = setup();
     controller.addJavaScriptHandler('isNetworkConnect', () => true);
     fromMain({ kind: 'hello', load: 'L', url: `${APP}/app/app2.7/` });
@@ -132,12 +132,7 @@ describe('FrameWebViewController messages', () => {
     await flush();
     expect(main.posted).toEqual([
       {
-        command: {
-          tessmora: 1,
-          kind: 'eval',
-          id: null,
-          source: 'window.TessmoraBridge.__settle("L", 1, true, "true");',
-        },
+        command: { tessmora: 1, kind: 'settle', load: 'L', id: 1, ok: true, payload: 'true' },
         targetOrigin: APP,
       },
     ]);
@@ -154,7 +149,8 @@ describe('FrameWebViewController messages', () => {
     expect(runs).toBe(0);
     expect(lines).toEqual(['bridge refused, handler = exitApp, origin = https://ads.example']);
     expect(inner.posted[0]?.targetOrigin).toBe('https://ads.example');
-    expect(inner.posted[0]?.command.source).toContain('calls from https://ads.example are not allowed');
+    expect(inner.posted[0]?.command).toMatchObject({ kind: 'settle', ok: false });
+    expect(inner.posted[0]?.command.payload).toContain('calls from https://ads.example are not allowed');
     expect(main.posted).toEqual([]);
   });
 

@@ -223,14 +223,15 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     // the answer goes to the document that sent the message only, whatever the frame shows by then
+    const targetOrigin = event.origin === 'null' ? '*' : event.origin;
     const sender: BridgeSender = {
       origin: event.origin,
       mainFrame: target === main,
       evaluate: (script) =>
-        target.postMessage(
-          JSON.stringify({ tessmora: 1, kind: 'eval', id: null, source: script }),
-          event.origin === 'null' ? '*' : event.origin,
-        ),
+        target.postMessage(JSON.stringify({ tessmora: 1, kind: 'eval', id: null, source: script }), targetOrigin),
+      // a reply needs no script compiled in the page
+      settle: (load, id, ok, payload) =>
+        target.postMessage(JSON.stringify({ tessmora: 1, kind: 'settle', load, id, ok, payload }), targetOrigin),
     };
     const parsed = this.endpoint.receive(event.data, sender);
     if (parsed.kind === 'hello' && this.endpoint.load === parsed.hello.load) this.currentOrigin = event.origin;

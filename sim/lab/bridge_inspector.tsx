@@ -1,12 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { BridgeCallRecord, BridgeCalls } from './bridge_calls';
 import { FilterInput } from './filter_input';
 import { oncePerFrame } from './once_per_frame';
+import { VirtualList } from './virtual_list';
 
 const ROW_HEIGHT = 20;
 const LIST_HEIGHT = 200;
-/** Rows drawn above and below the visible ones, so a quick scroll shows no gap. */
-const OVERSCAN = 10;
 
 function outcomeText(record: BridgeCallRecord): string {
   switch (record.outcome) {
@@ -50,40 +49,20 @@ export function BridgeInspector({ calls }: { calls: BridgeCalls }) {
   const subscribe = useCallback((listener: () => void) => calls.subscribe(oncePerFrame(listener)), [calls]);
   const version = useSyncExternalStore(subscribe, () => calls.version);
   const [filter, setFilter] = useState('');
-  const [scrollTop, setScrollTop] = useState(0);
-  const list = useRef<HTMLDivElement>(null);
-  const following = useRef(true);
   const shown = calls.matching(filter);
-  const total = shown.length * ROW_HEIGHT;
-
-  useLayoutEffect(() => {
-    const box = list.current;
-    if (box && following.current) box.scrollTop = box.scrollHeight;
-  }, [version, filter]);
-
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + LIST_HEIGHT) / ROW_HEIGHT) + OVERSCAN);
   return (
     <section className="lab-bridge">
       <h2>Bridge</h2>
       <FilterInput value={filter} onChange={setFilter} testId="lab-bridge-filter" />
-      <div
-        ref={list}
+      <VirtualList
+        count={shown.length}
+        rowHeight={ROW_HEIGHT}
+        height={LIST_HEIGHT}
+        version={version}
         className="lab-bridge-list"
-        style={{ height: LIST_HEIGHT }}
-        data-testid="lab-bridge"
-        onScroll={(e) => {
-          const box = e.currentTarget;
-          following.current = box.scrollTop + box.clientHeight >= box.scrollHeight - ROW_HEIGHT;
-          setScrollTop(box.scrollTop);
-        }}
-      >
-        <div style={{ height: total, position: 'relative' }}>
-          {shown.slice(first, last).map((record, i) => (
-            <Row key={record.id} record={record} top={(first + i) * ROW_HEIGHT} />
-          ))}
-        </div>
-      </div>
+        testId="lab-bridge"
+        row={(index, top) => <Row key={shown[index]!.id} record={shown[index]!} top={top} />}
+      />
       <p className="muted">
         {shown.length} of {calls.size} shown
       </p>

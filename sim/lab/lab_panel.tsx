@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { PermissionName } from '../../platform/permissions/permission_service';
 import type { DeviceCloud } from '../device_host/device_cloud';
 import type { PushHost } from '../push_host/push_host';
@@ -10,33 +10,41 @@ import { oncePerFrame } from './once_per_frame';
 import { IntercomSection } from './intercom_section';
 import { PushSection } from './push_section';
 import { SharedFilesSection } from './shared_files_section';
+import { VirtualList } from './virtual_list';
 import { CONNECTION_TYPES, PERMISSION_NAMES, PERMISSION_STATUSES, type LabStore, type UrlRule } from './lab_store';
 
-const SHOWN_LOG_LINES = 400;
+const LOG_LINE_HEIGHT = 18;
 
 function LogSection({ lab }: { lab: LabStore }) {
-  const subscribe = useCallback((listener: () => void) => lab.logBook.subscribe(oncePerFrame(listener)), [lab]);
-  const version = useSyncExternalStore(subscribe, () => lab.logBook.version);
+  const book = lab.logBook;
+  const subscribe = useCallback((listener: () => void) => book.subscribe(oncePerFrame(listener)), [book]);
+  const version = useSyncExternalStore(subscribe, () => book.version);
   const [filter, setFilter] = useState('');
-  const list = useRef<HTMLOListElement>(null);
-  const needle = filter.trim().toLowerCase();
-  // only the shown tail is read, and each line keeps its key, so a new line adds one row
-  const shown = lab.logBook.tail(SHOWN_LOG_LINES, needle);
-  useEffect(() => {
-    const box = list.current;
-    if (box) box.scrollTop = box.scrollHeight;
-  }, [version, needle]);
+  const needle = filter.trim();
+  // read afresh at each draw, which comes at most once a frame
+  const matching = needle ? book.matching(needle) : null;
+  const height = Math.round(Math.min(260, window.innerHeight * 0.28));
   return (
     <section className="lab-log">
       <h2>Log</h2>
       <FilterInput value={filter} onChange={setFilter} testId="lab-log-filter" />
-      <ol ref={list} data-testid="lab-log">
-        {shown.map(({ number, line }) => (
-          <li key={number} value={number + 1}>
-            {line}
-          </li>
-        ))}
-      </ol>
+      <VirtualList
+        count={matching ? matching.length : book.size}
+        rowHeight={LOG_LINE_HEIGHT}
+        height={height}
+        version={version}
+        className="lab-log-list"
+        testId="lab-log"
+        row={(index, top) => {
+          const { number, line } = book.lineAt(matching ? matching[index]! : index);
+          return (
+            <div key={number} className="lab-log-line" style={{ top, height: LOG_LINE_HEIGHT }} title={line}>
+              <span className="lab-log-number">{number + 1}</span>
+              {line}
+            </div>
+          );
+        }}
+      />
     </section>
   );
 }

@@ -98,14 +98,15 @@ describe('device lab store', () => {
     expect(book.lines()[0]).toMatch(/… \[\d+ more characters cut\]$/);
   });
 
-  it('answers the shown tail with stable line numbers, filtered in any case', () => {
+  it('answers kept lines with stable line numbers, filtered in any case', () => {
     const book = new LogBook(4);
     for (const line of ['WebPage init', 'x 1', 'webpage y', 'x 2', 'WEBPAGE z']) book.add(line);
-    expect(book.tail(2)).toEqual([
+    expect(book.size).toBe(4);
+    expect([book.lineAt(2), book.lineAt(3)]).toEqual([
       { number: 3, line: 'x 2' },
       { number: 4, line: 'WEBPAGE z' },
     ]);
-    expect(book.tail(10, 'WebPage')).toEqual([
+    expect(book.matching('WebPage').map((index) => book.lineAt(index))).toEqual([
       { number: 2, line: 'webpage y' },
       { number: 4, line: 'WEBPAGE z' },
     ]);

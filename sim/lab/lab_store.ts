@@ -117,28 +117,35 @@ export class LogBook {
   add(line: string): void {
     // the lab's own lines and those a restart carries over are bounded as the app's are
     this.entries.push(boundedLine(line));
-    if (this.entries.length > this.capacity) {
+    // dropped a tenth at a time, so a full book does not shift all its lines for every new one
+    if (this.entries.length > this.capacity * 1.1) {
       const excess = this.entries.length - this.capacity;
       this.entries.splice(0, excess);
       this.dropped += excess;
     }
     this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   }
 
   lines(): string[] {
     return [...this.entries];
   }
 
-  /** The last `limit` lines that contain `needle` (any case), oldest first, each with its line number. */
-  tail(limit: number, needle = ''): { number: number; line: string }[] {
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Line `index` of those kept, with its number in the run (from 0). */
+  lineAt(index: number): { number: number; line: string } {
+    return { number: this.dropped + index, line: this.entries[index] ?? '' };
+  }
+
+  /** The places of the kept lines that contain `needle` (any case), oldest first. */
+  matching(needle: string): number[] {
     const wanted = needle.toLowerCase();
-    const found: { number: number; line: string }[] = [];
-    for (let i = this.entries.length - 1; i >= 0 && found.length < limit; i--) {
-      const line = this.entries[i]!;
-      if (!wanted || line.toLowerCase().includes(wanted)) found.push({ number: this.dropped + i, line });
-    }
-    return found.reverse();
+    const found: number[] = [];
+    for (let i = 0; i < this.entries.length; i++) if (this.entries[i]!.toLowerCase().includes(wanted)) found.push(i);
+    return found;
   }
 
   /** Changes with every line added; a snapshot for views. */
