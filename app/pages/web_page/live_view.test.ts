@@ -234,6 +234,19 @@ describe('hiding the panel', () => {
       [controller, [expect.anything()]],
     );
   });
+  it('by the back key while the start is in flight, plays with a fresh player when shown again', async () => {
+    const h = await started();
+    h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 50 }, { times: 1 });
+    await h.call(show('CAM1'));
+    await vi.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('startRealPlay'))).toBe(true), WAIT);
+    h.webView.history = true;
+    await h.page.onWillPop();
+    const [dropped] = h.controllers;
+    await vi.waitFor(() => expect(dropped!.isDisposed).toBe(true), WAIT);
+    await h.call(show('CAM1'));
+    await h.playing();
+    expect(h.page.state.videoController).not.toBe(dropped);
+  });
 });
 
 describe('"livepage" arguments', () => {

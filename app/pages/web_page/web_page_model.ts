@@ -235,7 +235,9 @@ export class WebPageModel {
         return;
       }
     }
-    void controller?.dispose().catch(logFailure('startPlay, dispose'));
+    // a player hidden by the back key is still the panel's: it goes with its fields, so the next show prepares anew
+    if (controller && this.state.videoController === controller) this.videoDispose();
+    else void controller?.dispose().catch(logFailure('startPlay, dispose'));
   }
 
   stopVideoListen(): void {
