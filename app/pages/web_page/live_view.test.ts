@@ -188,6 +188,24 @@ describe('the device chooser, the retry button and offline devices', () => {
     expect(h.controllers[0]!.isDisposed).toBe(true);
     expect(h.cloud.players()).toHaveLength(1);
   });
+  it('after an offline device comes back, a second start while the new player is prepared shows no failure', async () => {
+    const h = await started();
+    await h.call(show('CAM1'));
+    await h.playing();
+    h.cloud.setDeviceOnline('CAM1', false);
+    await vi.waitFor(() => expect(h.cloud.openSessions()).toEqual([]), WAIT);
+    h.cloud.setDeviceOnline('CAM1', true);
+    h.cloud.injectFault('OpenSDKPlayerApi.createPlayer', { kind: 'latency', ms: 50 }, { times: 1 });
+    const failures: unknown[] = [];
+    h.page.store.subscribe(() => {
+      if (h.status() === PlayStatus.playError) failures.push(h.page.state.playErrorCode);
+    });
+    h.page.retryVideo();
+    await vi.waitFor(() => expect(h.controllers).toHaveLength(2), WAIT);
+    await h.call(show('CAM1'));
+    await h.playing();
+    expect(failures).toEqual([]);
+  });
 });
 
 describe('hiding the panel', () => {
@@ -234,6 +252,7 @@ describe('hiding the panel', () => {
       [controller, [expect.anything()]],
     );
   });
+
   it('by the back key while the start is in flight, plays with a fresh player when shown again', async () => {
     const h = await started();
     h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 50 }, { times: 1 });

@@ -319,7 +319,8 @@ export class WebPageModel {
       new PreviewInfo(device.deviceCode, 0, OSStreamType.median),
       device.connectHandle,
     );
-    this.setState({ videoController: controller });
+    // the new player is not prepared yet: a start meanwhile must not play it
+    this.setState({ videoController: controller, playerPrepared: false });
     this.stopVideoListen();
     this.setState({ videoEventSubscription: controller.videoEvent.subscribe((event) => this.onVideoEvent(event)) });
     return controller;
