@@ -188,12 +188,13 @@ describe('the device chooser, the retry button and offline devices', () => {
     expect(h.controllers[0]!.isDisposed).toBe(true);
     expect(h.cloud.players()).toHaveLength(1);
   });
+
   it('after an offline device comes back, a second start while the new player is prepared shows no failure', async () => {
     const h = await started();
     await h.call(show('CAM1'));
     await h.playing();
     h.cloud.setDeviceOnline('CAM1', false);
-    await vi.waitFor(() => expect(h.cloud.openSessions()).toEqual([]), WAIT);
+    await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));
     h.cloud.setDeviceOnline('CAM1', true);
     h.cloud.injectFault('OpenSDKPlayerApi.createPlayer', { kind: 'latency', ms: 50 }, { times: 1 });
     const failures: unknown[] = [];
@@ -201,7 +202,7 @@ describe('the device chooser, the retry button and offline devices', () => {
       if (h.status() === PlayStatus.playError) failures.push(h.page.state.playErrorCode);
     });
     h.page.retryVideo();
-    await vi.waitFor(() => expect(h.controllers).toHaveLength(2), WAIT);
+    await h.waitFor(() => expect(h.controllers).toHaveLength(2));
     await h.call(show('CAM1'));
     await h.playing();
     expect(failures).toEqual([]);
@@ -257,11 +258,11 @@ describe('hiding the panel', () => {
     const h = await started();
     h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 50 }, { times: 1 });
     await h.call(show('CAM1'));
-    await vi.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('startRealPlay'))).toBe(true), WAIT);
+    await h.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('startRealPlay'))).toBe(true));
     h.webView.history = true;
     await h.page.onWillPop();
     const [dropped] = h.controllers;
-    await vi.waitFor(() => expect(dropped!.isDisposed).toBe(true), WAIT);
+    await h.waitFor(() => expect(dropped!.isDisposed).toBe(true));
     await h.call(show('CAM1'));
     await h.playing();
     expect(h.page.state.videoController).not.toBe(dropped);
