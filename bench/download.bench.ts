@@ -38,6 +38,7 @@ const files = spawn(
   ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
+process.on('exit', () => files.kill());
 const port = await new Promise<string>((resolve) =>
   files.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())),
 );
@@ -167,20 +168,33 @@ async function appRound(
     ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
     return { startedAt, result };
   }, fileUrl);
-  await page.waitForFunction(
+  const toastShown = page.waitForFunction(
     () => (window as unknown as { downloadDoneAt?: number }).downloadDoneAt !== undefined,
     null,
-    {
-      timeout: 120_000,
-      polling: 50,
-    },
+    { timeout: 120_000, polling: 50 },
   );
-  const { peak: peakHeap, workerPeak } = await heap.stop();
+  const failed = (outcome: unknown) => {
+    const { ok, value } = outcome as { ok: boolean; value?: { status: string } };
+    return !ok || value?.status !== 'success';
+  };
+  let heapFigures: { peak: number; workerPeak: number };
+  try {
+    // a call that fails never shows the toast: its answer ends the wait
+    await Promise.race([
+      toastShown,
+      call.then(({ result }) => {
+        if (failed(result)) throw new Error(`shareFile failed: ${JSON.stringify(result)}`);
+      }),
+    ]);
+    await toastShown;
+  } finally {
+    toastShown.catch(() => undefined);
+    heapFigures = await heap.stop();
+  }
+  const { peak: peakHeap, workerPeak } = heapFigures;
   const { startedAt, result } = await call;
+  if (failed(result)) throw new Error(`shareFile failed: ${JSON.stringify(result)}`);
   const doneAt = await page.evaluate(() => (window as unknown as { downloadDoneAt: number }).downloadDoneAt);
-  const outcome = result as { ok: boolean; value?: { status: string; message: string } };
-  if (!outcome.ok || outcome.value?.status !== 'success')
-    throw new Error(`shareFile failed: ${JSON.stringify(outcome)}`);
   const [shared] = await page.evaluate(() =>
     (window as unknown as { tessmoraLab: { shared(): { size: number }[] } }).tessmoraLab.shared().slice(-1),
   );
