@@ -5,6 +5,36 @@ export type FailRecord = (expected: string) => never;
 
 export type RecordMap = ReadonlyMap<unknown, unknown>;
 
+/** The kinds a record's field may have on the wire. */
+export type FieldKind = 'boolean' | 'integer' | 'text' | 'map';
+
+type KindValue = { boolean: boolean; integer: CodecInt; text: string; map: RecordMap };
+
+const KINDS: { readonly [K in FieldKind]: { is(value: unknown): boolean; expected: string } } = {
+  boolean: { is: (value) => typeof value === 'boolean', expected: 'a boolean' },
+  integer: { is: (value) => typeof value === 'number' || typeof value === 'bigint', expected: 'an integer' },
+  text: { is: (value) => typeof value === 'string', expected: 'a text' },
+  map: { is: (value) => value instanceof Map, expected: 'a map' },
+};
+
+/** The field `key` of kind `kind`: undefined when missing or null; a present value of another kind fails. */
+function fieldOf<K extends FieldKind>(
+  entries: RecordMap,
+  key: string,
+  kind: K,
+  fail: FailRecord,
+): KindValue[K] | undefined {
+  const value = entries.get(key);
+  if (value === null || value === undefined) return undefined;
+  if (!KINDS[kind].is(value)) return fail(`"${key}" to be ${KINDS[kind].expected}`);
+  return value as KindValue[K];
+}
+
+function recordMap(value: CodecValue<unknown>, fail: FailRecord): RecordMap {
+  if (!(value instanceof Map)) return fail('a map after the type byte');
+  return value as RecordMap;
+}
+
 /**
  * Typed access to a record's map: a missing key or a null value is an absent field; a present value
  * of another kind makes the record malformed.
@@ -16,43 +46,25 @@ export class RecordFields {
   ) {}
 
   static of(value: CodecValue<unknown>, fail: FailRecord): RecordFields {
-    if (!(value instanceof Map)) return fail('a map after the type byte');
-    return new RecordFields(value as RecordMap, fail);
+    return new RecordFields(recordMap(value, fail), fail);
   }
 
   boolean(key: string): boolean | undefined {
-    const value = this.entries.get(key);
-    if (value === null || value === undefined) return undefined;
-    if (typeof value !== 'boolean') return this.fail(`"${key}" to be a boolean`);
-    return value;
+    return fieldOf(this.entries, key, 'boolean', this.fail);
   }
 
   integer(key: string): CodecInt | undefined {
-    const value = this.entries.get(key);
-    if (value === null || value === undefined) return undefined;
-    if (typeof value !== 'number' && typeof value !== 'bigint') return this.fail(`"${key}" to be an integer`);
-    return value;
+    return fieldOf(this.entries, key, 'integer', this.fail);
   }
 
   text(key: string): string | undefined {
-    const value = this.entries.get(key);
-    if (value === null || value === undefined) return undefined;
-    if (typeof value !== 'string') return this.fail(`"${key}" to be a text`);
-    return value;
+    return fieldOf(this.entries, key, 'text', this.fail);
   }
 
   map(key: string): RecordMap | undefined {
-    const value = this.entries.get(key);
-    if (value === null || value === undefined) return undefined;
-    if (!(value instanceof Map)) return this.fail(`"${key}" to be a map`);
-    return value as RecordMap;
+    return fieldOf(this.entries, key, 'map', this.fail);
   }
 }
-
-/** The kinds a record's field may have on the wire. */
-export type FieldKind = 'boolean' | 'integer' | 'text' | 'map';
-
-type KindValue = { boolean: boolean; integer: CodecInt; text: string; map: RecordMap };
 
 /** A record's fields: each name with its kind, in the order of the record's map. */
 export type FieldTable = readonly (readonly [name: string, kind: FieldKind])[];
@@ -60,19 +72,25 @@ export type FieldTable = readonly (readonly [name: string, kind: FieldKind])[];
 /** The typed fields of a record with the table `T`; every field may be absent. */
 export type FieldsOf<T extends FieldTable> = { [F in T[number] as F[0]]?: KindValue[F[1]] };
 
-/** The fields of `source` that the table names and that are present. */
-function pickFields<T extends FieldTable>(table: T, source: FieldsOf<T>): FieldsOf<T> {
-  const picked: Record<string, unknown> = {};
-  for (const [name] of table) {
+// the loops below are plain index loops: records are read and written for every host message
+
+/** Copies onto `target` the fields of `source` that the table names and that are present. */
+function assignFields<T extends FieldTable>(table: T, source: FieldsOf<T>, target: object): void {
+  for (let i = 0; i < table.length; i++) {
+    const name = table[i]![0];
     const value = (source as Record<string, unknown>)[name];
-    if (value !== undefined) picked[name] = value;
+    if (value !== undefined) (target as Record<string, unknown>)[name] = value;
   }
-  return picked as FieldsOf<T>;
 }
 
 /** The record's map: every key of the table in its order, an absent field as null. */
 function fieldsToMap<T extends FieldTable>(table: T, fields: FieldsOf<T>): Map<string, unknown> {
-  return new Map(table.map(([name]) => [name, (fields as Record<string, unknown>)[name] ?? null]));
+  const map = new Map<string, unknown>();
+  for (let i = 0; i < table.length; i++) {
+    const name = table[i]![0];
+    map.set(name, (fields as Record<string, unknown>)[name] ?? null);
+  }
+  return map;
 }
 
 /** Reads a record's map by the table; a value of another kind than its field's fails the record. */
@@ -81,10 +99,11 @@ export function fieldsFromValue<T extends FieldTable>(
   value: CodecValue<unknown>,
   fail: FailRecord,
 ): FieldsOf<T> {
-  const entries = RecordFields.of(value, fail);
+  const entries = recordMap(value, fail);
   const fields: Record<string, unknown> = {};
-  for (const [name, kind] of table) {
-    const field = entries[kind](name);
+  for (let i = 0; i < table.length; i++) {
+    const [name, kind] = table[i]!;
+    const field = fieldOf(entries, name, kind, fail);
     if (field !== undefined) fields[name] = field;
   }
   return fields as FieldsOf<T>;
@@ -100,7 +119,7 @@ export type RecordOf<T extends FieldTable> = Readonly<FieldsOf<T>> & { toMap(): 
 export function recordClass<T extends FieldTable>(table: T): new (fields?: FieldsOf<T>) => RecordOf<T> {
   return class {
     constructor(fields: FieldsOf<T> = {}) {
-      Object.assign(this, pickFields(table, fields));
+      assignFields(table, fields, this);
     }
 
     toMap(): Map<string, unknown> {

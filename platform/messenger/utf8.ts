@@ -114,7 +114,15 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
   let pos = start;
   while (pos < end) {
     let code = bytes[pos++]!;
-    if (code >= 0x80) {
+    if (code >= 0xe1 && code <= 0xec) {
+      // the 3-byte forms of most CJK text, whose second byte may be any continuation byte
+      if (pos + 2 > end) return null;
+      const second = bytes[pos]!;
+      const third = bytes[pos + 1]!;
+      if ((second & 0xc0) !== 0x80 || (third & 0xc0) !== 0x80) return null;
+      code = ((code & 0x0f) << 12) | ((second & 0x3f) << 6) | (third & 0x3f);
+      pos += 2;
+    } else if (code >= 0x80) {
       const first = code;
       let needed: number;
       let low = 0x80;
