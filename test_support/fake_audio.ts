@@ -1,7 +1,7 @@
 import type { AudioAccess } from '../sim/device_host/intercom_audio';
 
 /** Web Audio nodes that only connect; the analyser hands out the samples the test sets. */
-export function fakeAudioAccess(options: { refuse?: boolean } = {}) {
+export function fakeAudioAccess(options: { refuse?: boolean; noAudio?: boolean } = {}) {
   const tracks: { stopped: boolean }[] = [];
   const pendingGrants: Array<() => void> = [];
   let holdGrants = false;
@@ -24,6 +24,7 @@ export function fakeAudioAccess(options: { refuse?: boolean } = {}) {
       return { getTracks: () => [track] } as unknown as MediaStream;
     },
     createContext() {
+      if (options.noAudio) throw Object.assign(new Error('no audio output'), { name: 'NotSupportedError' });
       const context = {
         closed: false,
         destination: {},

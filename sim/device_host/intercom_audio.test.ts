@@ -69,6 +69,16 @@ describe('the simulated device hearing the phone', () => {
     expect(media.contexts).toHaveLength(0);
   });
 
+  it('releases the microphone at once when the browser has no audio to listen with', async () => {
+    const cloud = fakeCloud();
+    const media = fakeAccess({ noAudio: true });
+    const audio = new IntercomAudio(cloud, media.access);
+    cloud.set(['intercom']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(media.tracks.map((t) => t.stopped)).toEqual([true]);
+    expect(audio.state).toMatchObject({ microphoneOpen: false, microphoneError: 'NotSupportedError: no audio output' });
+  });
+
   it('tells the lab why the browser refused the microphone', async () => {
     const cloud = fakeCloud();
     const audio = new IntercomAudio(cloud, fakeAccess({ refuse: true }).access);

@@ -90,19 +90,26 @@ export class IntercomAudio {
     try {
       stream = await this.access.openMicrophone();
     } catch (error) {
-      if (generation === this.generation) {
-        this.update({
-          ...IDLE,
-          microphoneError: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        });
-      }
+      if (generation === this.generation) this.update({ ...IDLE, microphoneError: describeError(error) });
       return;
     }
     if (generation !== this.generation) {
       stopTracks(stream);
       return;
     }
-    const context = this.access.createContext();
+    let context: AudioContext | null = null;
+    try {
+      context = this.access.createContext();
+      this.listen(stream, context);
+    } catch (error) {
+      // a microphone the device cannot listen to must not stay open behind the lab's back
+      stopTracks(stream);
+      void context?.close().catch(() => undefined);
+      this.update({ ...IDLE, microphoneError: describeError(error) });
+    }
+  }
+
+  private listen(stream: MediaStream, context: AudioContext): void {
     void context.resume().catch(() => undefined);
     const analyser = context.createAnalyser();
     analyser.fftSize = 1024;
@@ -135,6 +142,10 @@ export class IntercomAudio {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function stopTracks(stream: MediaStream): void {
