@@ -60,7 +60,7 @@ export function MyApp() {
   useEffect(
     () =>
       platform.backKey.subscribe(() => {
-        void navigator.handleBack();
+        void navigator.handleBack().finally(() => platform.marks.mark('back press handled'));
         return true;
       }),
     [platform, navigator],

@@ -17,7 +17,6 @@ async function fresh(...args: Parameters<typeof openWebApp>): Promise<WebAppSess
 }
 
 const EXIT_TOAST = '再次点击退出应用';
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('stored values', () => {
   it('keeps a value written by the page across a reload of the page and a restart of the app', async () => {
@@ -171,9 +170,10 @@ describe('the back key taken over by the page', () => {
     const s = await fresh();
     await s.call('setPopBack', { canPopBack: false, callBack: 'tessmoraBack' });
     expect(await s.call('setPopBack', { canPopBack: false })).toEqual({ ok: true, value: null });
+    const handled = await s.sim.lab.marks('back press handled');
     await s.sim.lab.pressBack();
     await s.sim.lab.pressBack();
-    await pause(500);
+    await s.sim.lab.waitForMarks('back press handled', handled + 2);
     expect(await s.callbacks()).toEqual([]);
     expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
     expect(await s.sim.lab.exited()).toBeNull();
@@ -192,8 +192,9 @@ describe('the back key taken over by the page', () => {
     const s = await fresh();
     const outcome = await s.call('setPopBack', { canPopBack: false, callBack: 5 });
     expect(outcome).toEqual({ ok: false, error: 'setPopBack: "callBack" must be a string, got number' });
+    const handled = await s.sim.lab.marks('back press handled');
     await s.sim.lab.pressBack();
-    await pause(500);
+    await s.sim.lab.waitForMarks('back press handled', handled + 1);
     expect(await s.sim.page.getByText(EXIT_TOAST).count()).toBe(0);
   });
 });

@@ -138,9 +138,10 @@ describe('the error page', () => {
 
   it('stays under the back key, and its reload opens a fresh main page with working handlers once the address answers', async () => {
     const { sim, error } = await openErrorPage();
+    const handled = await sim.lab.marks('back press handled');
     await sim.lab.pressBack();
     await sim.lab.pressBack();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await sim.lab.waitForMarks('back press handled', handled + 2);
     expect(await webViewCount(sim)).toBe(2);
     expect(await sim.lab.exited()).toBeNull();
     await error.getByText('网络连接失败', { exact: true }).waitFor();

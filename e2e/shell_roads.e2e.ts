@@ -86,11 +86,12 @@ describe('the back key on the main page', () => {
   it('does not end the process when the second press comes more than a second later', async () => {
     const s = await open();
     await webAppShown(s);
+    const handled = await s.lab.marks('back press handled');
     await s.lab.pressBack();
     await s.page.getByText(EXIT_TOAST).waitFor();
     await pause(1300);
     await s.lab.pressBack();
-    await pause(300);
+    await s.lab.waitForMarks('back press handled', handled + 2);
     expect(await s.lab.exited()).toBeNull();
     await s.page.getByText(EXIT_TOAST).first().waitFor();
   });
@@ -101,10 +102,11 @@ describe('the back key on the main page', () => {
     await web.getByTestId('webapp-page2-link').click();
     await web.waitForURL(/page2\.html$/);
     await web.getByTestId('webapp-home-link').waitFor();
+    const handled = await s.lab.marks('back press handled');
     await s.lab.pressBack();
     await web.waitForURL(/\/app\/app2\.7\/$/);
     await web.getByTestId('webapp-page2-link').waitFor();
-    await pause(300);
+    await s.lab.waitForMarks('back press handled', handled + 1);
     expect(await s.page.getByText(EXIT_TOAST).count()).toBe(0);
     expect(await s.lab.exited()).toBeNull();
   });
@@ -163,9 +165,11 @@ describe('coming back to the foreground', () => {
       { timeout: 3000 },
     );
     await s.lab.setPermission('notification', 'granted');
+    const reported = await s.lab.marks('foreground report sent');
     await s.lab.toBackground();
     await s.lab.toForeground();
-    await pause(800);
+    // the main page and the page over it each decide
+    await s.lab.waitForMarks('foreground report sent', reported + 2);
     expect(await web.getByTestId('webapp-notification-status').textContent()).toBe('(none)');
   });
 });
@@ -188,9 +192,10 @@ describe('coming back to the foreground under the error page', () => {
       });
     });
     await s.lab.setPermission('notification', 'granted');
+    const reported = await s.lab.marks('foreground report sent');
     await s.lab.toBackground();
     await s.lab.toForeground();
-    await pause(800);
+    await s.lab.waitForMarks('foreground report sent', reported + 1);
     expect(
       await main!.evaluate(() => (window as unknown as { notificationStatusCalls: unknown[] }).notificationStatusCalls),
     ).toEqual([]);

@@ -22,6 +22,7 @@ import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { createWebView } from './web_view/web_view';
 import { createHttpDownloader } from './downloads/http_download';
 import { createTempFolder } from './paths/temp_folder';
+import { createLabMarks } from './event_marks/lab_marks';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
 import appManifest from '../app.json';
 
@@ -65,5 +66,6 @@ export function createPlatform(): Platform {
     downloader: createHttpDownloader(),
     paths: createTempFolder(),
     shareSheet: createPhoneShareSheet(),
+    marks: createLabMarks(),
   } satisfies Platform;
 }

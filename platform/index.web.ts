@@ -27,6 +27,8 @@ import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { createWebView } from './web_view/web_view';
 import { createHttpDownloader, type FetchAddress } from './downloads/http_download';
 import { createTempFolder } from './paths/temp_folder';
+import type { EventMarksLab } from './event_marks/event_marks';
+import { createLabMarks } from './event_marks/lab_marks';
 import type { ShareLab } from './share/share';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
 import type { FrameObserver } from './web_view/frame_web_view_controller';
@@ -37,6 +39,7 @@ export type SimulatedPhone = PermissionLab &
   UrlLab &
   LifecycleLab &
   ShareLab &
+  EventMarksLab &
   ConnectivityLab &
   StatusBarLab &
   ProcessExitLab & {
@@ -91,12 +94,14 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
       phone.processExited(code);
     },
   });
+  const marks = createLabMarks(phone);
   return {
     config,
     webView: createWebView({
       bridgeOrigins: config.bridgeOrigins,
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
       ...(options.observeWebView ? { observeWebView: options.observeWebView } : {}),
+      onEvaluationRan: () => marks.mark('evaluation ran'),
     }),
     preferences: createStoredPreferences(),
     permissions: createPhonePermissions({ phone, askBrowserForMicrophone }),
@@ -118,5 +123,6 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     downloader: createHttpDownloader(options.downloadAddress ? { fetchAddress: options.downloadAddress } : {}),
     paths: createTempFolder(),
     shareSheet: createPhoneShareSheet(phone),
+    marks,
   } satisfies BrowserPlatform;
 }

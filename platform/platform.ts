@@ -1,4 +1,5 @@
 import { OPAQUE_ORIGIN, originOf } from './core/address';
+import type { EventMarks } from './event_marks/event_marks';
 import type { Assets } from './assets/assets';
 import type { BackKey } from './back_key/back_key';
 import type { Connectivity } from './connectivity/connectivity';
@@ -60,6 +61,8 @@ export type Platform = {
   /** The temporary folder and the files in it. */
   paths: PathService;
   shareSheet: ShareSheet;
+  /** Moments the device lab counts for end-to-end tests; nothing on a phone. */
+  marks: EventMarks;
 };
 
 let installed: Platform | null = null;

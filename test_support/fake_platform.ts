@@ -1,3 +1,4 @@
+import type { EventMark } from '../platform/event_marks/event_marks';
 import type { ConnectionType } from '../platform/connectivity/connectivity';
 import type { LifecycleState } from '../platform/lifecycle/app_lifecycle';
 import type { PermissionName, PermissionStatus } from '../platform/permissions/permission_service';
@@ -62,6 +63,8 @@ export type FakePlatform = Platform & {
   openedUrls: string[];
   exitCodes: number[];
   shownRoots: number;
+  /** Every mark the shell made, in order. */
+  marked: EventMark[];
   setLifecycle(state: LifecycleState): void;
   pressBack(): boolean;
 };
@@ -91,6 +94,7 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
     openedUrls: [],
     exitCodes: [],
     shownRoots: 0,
+    marked: [],
     webView: { WebView: () => null },
     preferences: {
       open: () =>
@@ -131,6 +135,7 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
     statusBar: { set: () => undefined, height: () => 24 },
     assets: { readText: async (path) => `<html>${path}</html>`, image: () => ({ uri: 'welcome.png' }) },
     root: { show: () => void fake.shownRoots++ },
+    marks: { mark: (name) => void fake.marked.push(name) },
     nativePlayView: { NativePlayView: () => null },
     launch: { requestedRoute: () => null },
     backKey: {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
+import type { EventMark } from '../../platform/event_marks/event_marks';
 import type { HostCallRecord, SimSession } from '../../sim/device_host/device_cloud';
 import type { FaultOptions, HostFault } from '../../sim/device_host/faults';
 import type { SimDevice } from '../../sim/device_host/scenario';
@@ -71,6 +72,9 @@ export type Lab = {
   setUrlOpenable(openable: boolean | null): Promise<void>;
   logs(): Promise<string[]>;
   exited(): Promise<number | null>;
+  marks(name: EventMark): Promise<number>;
+  /** Waits until the shell has reached the mark `count` times since the page loaded. */
+  waitForMarks(name: EventMark, count: number): Promise<void>;
   openedUrls(): Promise<string[]>;
   openedSettings(): Promise<string[]>;
   restart(): Promise<void>;
@@ -144,6 +148,12 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
     setUrlOpenable: (openable) => labCall(page, 'setUrlOpenable', openable),
     logs: () => labCall(page, 'logs'),
     exited: () => labCall(page, 'exited'),
+    marks: (name) => labCall(page, 'marks', name),
+    async waitForMarks(name, count) {
+      await page.waitForFunction(([mark, times]) => window.tessmoraLab!.marks(mark) >= times, [name, count] as const, {
+        timeout: 5000,
+      });
+    },
     openedUrls: () => labCall(page, 'openedUrls'),
     openedSettings: () => labCall(page, 'openedSettings'),
     restart: () => restartApp(page),

@@ -31,6 +31,8 @@ export type FrameControllerOptions = {
   newSecret: () => string;
   /** Where the frame really fetches an address (the simulator's proxy for the web application). */
   frameAddress?: (url: string) => string;
+  /** Told each time the frame has run (or given up on) a script the shell evaluated. */
+  onEvaluationRan?: () => void;
   /** Read at each report, so the view can hand over fresh callbacks. */
   events: () => FrameEvents;
   log?: (line: string) => void;
@@ -127,9 +129,13 @@ export class FrameWebViewController implements WebViewController {
     this.shownDocument = true;
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string): Promise<unknown> {
     this.options.observer?.evaluated(source);
-    return this.ask({ kind: 'eval', source }, this.options.evaluationTimeoutMs ?? 5000);
+    try {
+      return await this.ask({ kind: 'eval', source }, this.options.evaluationTimeoutMs ?? 5000);
+    } finally {
+      this.options.onEvaluationRan?.();
+    }
   }
 
   async canGoBack(): Promise<boolean> {

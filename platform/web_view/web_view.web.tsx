@@ -9,6 +9,8 @@ const SECRET_BYTES = 16;
 export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
   /** Gives each new web view the observer of its bridge (the simulator's bridge inspector). */
   observeWebView?: () => FrameObserver;
+  /** Told each time a frame has run a script the shell evaluated (the device lab's mark). */
+  onEvaluationRan?: () => void;
 };
 
 // the box fills its parent whether that is a flex column (React Native views) or a plain block
@@ -49,6 +51,7 @@ export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
           newSecret: () => secureRandomHex(SECRET_BYTES),
           ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
           ...(options.observeWebView ? { observer: options.observeWebView() } : {}),
+          ...(options.onEvaluationRan ? { onEvaluationRan: options.onEvaluationRan } : {}),
           events: latest,
         }),
       attach: (controller) => (frameRef.current ? controller.attach(frameRef.current, hostWindow()) : null),

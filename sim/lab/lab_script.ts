@@ -1,3 +1,4 @@
+import type { EventMark } from '../../platform/event_marks/event_marks';
 import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
 import type {
   DeviceCloud,
@@ -32,6 +33,8 @@ export type LabScript = {
   setUrlOpenable(openable: boolean | null): void;
   logs(): string[];
   exited(): number | null;
+  /** How often the shell has reached one of its marks ("back press handled", "foreground report sent", "evaluation ran"). */
+  marks(name: EventMark): number;
   openedUrls(): string[];
   openedSettings(): string[];
   restart(): void;
@@ -111,6 +114,7 @@ export function createLabScript(
     setUrlOpenable: (openable) => lab.setUrlRule(openable === null ? 'default' : openable ? 'all' : 'none'),
     logs: () => lab.logBook.lines(),
     exited: () => lab.state.exitCode,
+    marks: (name) => lab.markCount(name),
     openedUrls: () => [...lab.state.openedUrls],
     openedSettings: () => [...lab.state.openedSettings],
     restart: () => lab.restart(),

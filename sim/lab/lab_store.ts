@@ -1,3 +1,4 @@
+import type { EventMark } from '../../platform/event_marks/event_marks';
 import type { ConnectionType } from '../../platform/connectivity/connectivity';
 import { boundedLine } from '../../platform/core/log';
 import { createStore, type Store } from '../../platform/core/store';
@@ -164,6 +165,8 @@ export class LogBook {
  * adapters read and change it through these operations.
  */
 export class LabStore implements SimulatedPhone {
+  // counted apart from the state: the lab draws nothing of them
+  private readonly markCounts = new Map<EventMark, number>();
   readonly store: Store<LabState>;
   readonly logBook = new LogBook();
   readonly bridgeCalls = new BridgeCalls();
@@ -327,6 +330,15 @@ export class LabStore implements SimulatedPhone {
 
   logLine(line: string): void {
     this.logBook.add(line);
+  }
+
+  marked(name: EventMark): void {
+    this.markCounts.set(name, this.markCount(name) + 1);
+  }
+
+  /** How often the shell has reached the moment since the page loaded. */
+  markCount(name: EventMark): number {
+    return this.markCounts.get(name) ?? 0;
   }
 
   private setForeground(foreground: boolean): void {

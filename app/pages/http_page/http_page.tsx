@@ -25,10 +25,10 @@ export function HttpPage({ url, title }: { url: string; title: string }) {
 
   useEffect(() => {
     const platform = currentPlatform();
-    return onReturnToForeground(platform.lifecycle, () => {
+    return onReturnToForeground(platform, async () => {
       const shown = controller.current;
       if (!shown || !navigator.isVisible(routeId)) return;
-      void notificationStatusScript(platform.permissions)
+      await notificationStatusScript(platform.permissions)
         .then((script) => shown.evaluateJavascript(script))
         .catch(logFailure('notificationStatusChange'));
     });

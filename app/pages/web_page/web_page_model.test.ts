@@ -155,6 +155,25 @@ describe('foreground report', () => {
     expect(controller.evaluated).toEqual([]);
   });
 
+  it('marks the report as sent once its script has run, and also when it chose to send none', async () => {
+    const { controller } = makePage();
+    const seenAtEvaluation: number[] = [];
+    const evaluate = controller.evaluateJavascript.bind(controller);
+    controller.evaluateJavascript = (source) => {
+      seenAtEvaluation.push(platform.marked.length);
+      return evaluate(source);
+    };
+    platform.setLifecycle('paused');
+    platform.setLifecycle('resumed');
+    await settle();
+    navigator.push(pageRoute(() => null as never));
+    platform.setLifecycle('paused');
+    platform.setLifecycle('resumed');
+    await settle();
+    expect(seenAtEvaluation).toEqual([0]);
+    expect(platform.marked).toEqual(['foreground report sent', 'foreground report sent']);
+  });
+
   it('logs a failed permission query and evaluates nothing', async () => {
     const { controller } = makePage();
     platform.permissions.status = () => Promise.reject(new Error('service gone'));

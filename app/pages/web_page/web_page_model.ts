@@ -43,7 +43,7 @@ export type LivePageRequest = {
 };
 
 export type WebPageDeps = {
-  platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets' | 'config'>;
+  platform: Pick<Platform, 'permissions' | 'toasts' | 'processExit' | 'lifecycle' | 'assets' | 'config' | 'marks'>;
   navigator: ShellNavigator;
   routeId: number;
   pushEvents: EventSource<PushEvent>;
@@ -93,9 +93,9 @@ export class WebPageModel {
   create(): void {
     log('WebPage init');
     this.subscriptions.push(this.deps.pushEvents.subscribe((event) => this.onPushEvent(event)));
-    const lifecycle = onReturnToForeground(this.deps.platform.lifecycle, () => {
+    const lifecycle = onReturnToForeground(this.deps.platform, async () => {
       if (this.deps.navigator.isVisible(this.deps.routeId)) {
-        void this.reportNotificationStatus().catch(logFailure('notificationStatusChange'));
+        await this.reportNotificationStatus().catch(logFailure('notificationStatusChange'));
       }
     });
     this.subscriptions.push(lifecycle);

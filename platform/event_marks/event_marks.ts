@@ -1,0 +1,10 @@
+/** Moments the shell reaches that an end-to-end test may wait for instead of sleeping. */
+export type EventMark = 'back press handled' | 'foreground report sent' | 'evaluation ran';
+
+/** Tells the device lab that the shell has finished something; a phone has no one to tell. */
+export type EventMarks = { mark(name: EventMark): void };
+
+/** The simulated phone's side: it counts each mark. */
+export type EventMarksLab = { marked(name: EventMark): void };
+
+export type CreateEventMarks = (phone: EventMarksLab) => EventMarks;
