@@ -12,7 +12,11 @@ type Call = { name: string; args: unknown[] };
 
 /** The blank page in a window whose bridge answers from `answers` and records the calls. */
 function openBlankPage(answers: Record<string, unknown>, html = packaged('blankPage.html')) {
-  const window = new Window({ url: 'about:blank', settings: { enableJavaScriptEvaluation: true } });
+  // the page under test is our own, so happy-dom's warning about untrusted code is no test output
+  const window = new Window({
+    url: 'about:blank',
+    settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true },
+  });
   const calls: Call[] = [];
   Object.assign(window, {
     TessmoraBridge: {

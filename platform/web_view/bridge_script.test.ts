@@ -182,40 +182,45 @@ describe('browser bridge script', () => {
     });
   });
 
-  it('settles only its own document`s promises', async () => {
+  type Frame = ReturnType<typeof fakeFrame>;
+  it.each<[string, (frame: Frame, load: string, id: number, ok: boolean, payload: string) => void]>([
+    // Android's way: a script the shell evaluates in the page
+    [
+      'settle scripts',
+      (frame, load, id, ok, payload) =>
+        frame.run(`window.TessmoraBridge.__settle(${JSON.stringify(load)}, ${id}, ${ok}, ${JSON.stringify(payload)})`),
+    ],
+    // the browser's way: a message from the shell's page
+    [
+      'settle commands',
+      (frame, load, id, ok, payload) => frame.command({ tessmora: 1, kind: 'settle', load, id, ok, payload }),
+    ],
+  ])('settles only its own document`s promises, by %s', async (_way, settle) => {
     const frame = fakeFrame();
     frame.install(browser());
     const load = frame.sentToShell()[0]!.load as string;
     const ok = frame.callHandler('a');
     const failing = frame.callHandler('b');
     const stale = frame.callHandler('c');
-    frame.run(`window.TessmoraBridge.__settle(${JSON.stringify(load)}, 1, true, '{"v":1}')`);
-    frame.run(`window.TessmoraBridge.__settle(${JSON.stringify(load)}, 2, false, '"无法打开: x"')`);
-    frame.run(`window.TessmoraBridge.__settle("earlier-document", 3, true, 'null')`);
-    frame.run(`window.TessmoraBridge.__settle(${JSON.stringify(load)}, 99, true, 'null')`);
+    settle(frame, load, 1, true, '{"v":1}');
+    settle(frame, load, 2, false, '"无法打开: x"');
+    settle(frame, 'earlier-document', 3, true, 'null');
+    settle(frame, load, 99, true, 'null');
     expect(await settled(ok)).toEqual({ state: 'resolved', value: { v: 1 } });
     expect(await settled(failing)).toEqual({ state: 'rejected', message: '无法打开: x' });
     expect(await settled(stale)).toEqual({ state: 'pending' });
   });
 
-  it('settles its own promises from the shell`s settle commands, and no one else`s', async () => {
+  it('takes settle commands from the shell`s page only', async () => {
     const frame = fakeFrame();
     frame.install(browser());
     const load = frame.sentToShell()[0]!.load as string;
-    const ok = frame.callHandler('a');
-    const failing = frame.callHandler('b');
-    const stale = frame.callHandler('c');
-    const forged = frame.callHandler('d');
-    frame.command({ tessmora: 1, kind: 'settle', load, id: 1, ok: true, payload: '{"v":1}' });
-    frame.command({ tessmora: 1, kind: 'settle', load, id: 2, ok: false, payload: '"无法打开: x"' });
-    frame.command({ tessmora: 1, kind: 'settle', load: 'earlier-document', id: 3, ok: true, payload: 'null' });
+    const forged = frame.callHandler('a');
     frame.command(
-      { tessmora: 1, kind: 'settle', load, id: 4, ok: true, payload: '1' },
+      { tessmora: 1, kind: 'settle', load, id: 1, ok: true, payload: '1' },
       { origin: 'http://127.0.0.1:9999' },
     );
-    expect(await settled(ok)).toEqual({ state: 'resolved', value: { v: 1 } });
-    expect(await settled(failing)).toEqual({ state: 'rejected', message: '无法打开: x' });
-    expect(await settled(stale)).toEqual({ state: 'pending' });
+    frame.command({ tessmora: 1, kind: 'settle', load, id: 1, ok: true, payload: '1' }, { source: {} });
     expect(await settled(forged)).toEqual({ state: 'pending' });
   });
 
