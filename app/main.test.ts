@@ -1,12 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, settle, type FakePlatform } from '../test_support/fake_platform';
 
 let lines: string[];
 let platform: FakePlatform;
 
-// each start-up is a fresh process: the singletons' module state starts empty
+// each start-up is a fresh process: installing its platform starts the singletons anew
 async function freshProcess(next: FakePlatform): Promise<void> {
-  vi.resetModules();
   platform = next;
   (await import('../platform/core/log')).setLogSink((line) => lines.push(line));
   (await import('../platform/platform')).installPlatform(platform);

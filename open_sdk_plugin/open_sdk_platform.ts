@@ -1,15 +1,12 @@
-import { currentPlatform } from '../platform/platform';
+import { currentPlatform, runService } from '../platform/platform';
 import { OpenSDKAPi } from './open_sdk_api';
 import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from './open_sdk_callback';
-
-let sharedPlatform: OpenSDKPlatform | null = null;
 
 /** The app's one link to the device SDK host. */
 export class OpenSDKPlatform extends OpenSDKAPi {
   /** The process-wide instance on the installed platform's messenger, made at its first use. */
   static get instance(): OpenSDKPlatform {
-    sharedPlatform ??= new OpenSDKPlatform(currentPlatform().messenger);
-    return sharedPlatform;
+    return runService(OpenSDKPlatform, () => new OpenSDKPlatform(currentPlatform().messenger));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { runService } from '../platform/platform';
 import type { CodecInt } from '../platform/messenger/codec';
 import { OSErrorCode, OSResult } from '../open_sdk_plugin/os_result';
 import { OSVoiceIntercomController } from './os_voice_intercom_controller';
@@ -6,11 +7,8 @@ export type IntercomControllerFactory = (deviceCode: string, connectHandle: Code
 
 /** The one running intercom of the app: a fresh controller per start, kept only after the host said yes. */
 export class OSVoiceIntercomManager {
-  private static shared: OSVoiceIntercomManager | undefined;
-
   static get singleton(): OSVoiceIntercomManager {
-    OSVoiceIntercomManager.shared ??= new OSVoiceIntercomManager();
-    return OSVoiceIntercomManager.shared;
+    return runService(OSVoiceIntercomManager, () => new OSVoiceIntercomManager());
   }
 
   intercomController: OSVoiceIntercomController | undefined;

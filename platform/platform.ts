@@ -66,15 +66,32 @@ export type Platform = {
 };
 
 let installed: Platform | null = null;
+/** The objects made once in this run (the singletons), by their class. */
+let services = new Map<object, unknown>();
 
-/** Installs the process-wide platform that singletons wire themselves from. */
+/**
+ * Installs the process-wide platform that singletons wire themselves from. It starts a new run:
+ * every singleton is made anew after it, as in a fresh process.
+ */
 export function installPlatform(platform: Platform): void {
   installed = platform;
+  services = new Map();
 }
 
 export function currentPlatform(): Platform {
   if (!installed) throw new Error('no platform installed: call installPlatform before using the shell');
   return installed;
+}
+
+/** The run's one object under `key` (its class), made by `make` at its first use. */
+export function runService<T>(key: object, make: () => T): T {
+  if (!services.has(key)) services.set(key, make());
+  return services.get(key) as T;
+}
+
+/** Whether the run has made its object under `key` yet. */
+export function hasRunService(key: object): boolean {
+  return services.has(key);
 }
 
 /** The origins allowed to reach the bridge: the configured list, or else the start address's. */

@@ -1,7 +1,7 @@
 import { logFailure, log } from '../platform/core/log';
 import type { CodecInt } from '../platform/messenger/codec';
 import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
-import { currentPlatform } from '../platform/platform';
+import { currentPlatform, runService } from '../platform/platform';
 import { mapText, type Notification } from './notification';
 import { pushPlatformOf, type PushPlatform } from './push_platform';
 import { PushPlugin2CallbackApi, PushPlugin2HostApi } from './push_plugin_api';
@@ -9,8 +9,6 @@ import { PushPlugin2CallbackApi, PushPlugin2HostApi } from './push_plugin_api';
 export type DidGetCallback = (mobileId: string, platform: PushPlatform) => void;
 export type DidReceiveCallback = (notification: Notification) => void;
 export type ApplicationDidBecomeActiveCallback = () => void;
-
-let sharedPlugin: PushPlugin | null = null;
 
 /** The app's side of the push host: starts it once and forwards its callbacks to the push manager. */
 export class PushPlugin implements PushPlugin2CallbackApi {
@@ -28,8 +26,7 @@ export class PushPlugin implements PushPlugin2CallbackApi {
 
   /** The process-wide instance on the installed platform's messenger, made at its first use. */
   static get instance(): PushPlugin {
-    sharedPlugin ??= new PushPlugin(currentPlatform().messenger);
-    return sharedPlugin;
+    return runService(PushPlugin, () => new PushPlugin(currentPlatform().messenger));
   }
 
   /** Starts the push host, once: later calls send nothing and keep the first call's callbacks. */

@@ -6,12 +6,11 @@ import { Completer } from '../../platform/core/completer';
 import type { EventSource, Unsubscribe } from '../../platform/core/event_channel';
 import { errorText, log, logFailure } from '../../platform/core/log';
 import type { CodecInt } from '../../platform/messenger/codec';
+import { runService } from '../../platform/platform';
 import { DeviceInfoBean, DMResult, NO_SESSION } from '../models/device_info_bean';
 
 /** The session calls the registry makes. */
 export type SessionApi = Pick<OpenSDKAPi, 'allocSessionIdWithDeviceSerial' | 'freeSession'>;
-
-let shared: DeviceManager | null = null;
 
 /**
  * The device registry: the devices the web page last announced, and the SDK sessions of their records.
@@ -20,8 +19,10 @@ let shared: DeviceManager | null = null;
 export class DeviceManager {
   /** The process-wide registry on the installed platform, made at its first use. */
   static get instance(): DeviceManager {
-    shared ??= new DeviceManager(OpenSDKPlatform.instance, OpenSDKCallBackHandler.allEvent());
-    return shared;
+    return runService(
+      DeviceManager,
+      () => new DeviceManager(OpenSDKPlatform.instance, OpenSDKCallBackHandler.allEvent()),
+    );
   }
 
   /** The records that carry session state, one per known device code, in insertion order. */

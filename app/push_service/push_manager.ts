@@ -1,3 +1,4 @@
+import { hasRunService, runService } from '../../platform/platform';
 import { EventChannel } from '../../platform/core/event_channel';
 import { log } from '../../platform/core/log';
 import { mapText, type Notification } from '../../push_plugin/notification';
@@ -33,8 +34,6 @@ const installedDeps: PushManagerDeps = {
 
 /** The app's one owner of push state: starts the push host and republishes its callbacks as events. */
 export class PushManager {
-  private static current: PushManager | null = null;
-
   mobileId: string | undefined;
   platform: PushPlatform | undefined;
   private channel: EventChannel<PushEvent> | null = null;
@@ -42,12 +41,11 @@ export class PushManager {
   constructor(private readonly deps: PushManagerDeps = installedDeps) {}
 
   static get instance(): PushManager {
-    PushManager.current ??= new PushManager();
-    return PushManager.current;
+    return runService(PushManager, () => new PushManager());
   }
 
   static get exists(): boolean {
-    return PushManager.current !== null;
+    return hasRunService(PushManager);
   }
 
   get eventChannel(): EventChannel<PushEvent> {

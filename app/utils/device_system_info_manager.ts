@@ -1,10 +1,8 @@
 import type { DeviceInfo } from '../../platform/device_info/device_info';
-import { currentPlatform } from '../../platform/platform';
+import { currentPlatform, runService } from '../../platform/platform';
 
 /** The phone's operating system and model, filled once from the device information. */
 export class DeviceSystemInfoManager {
-  private static current: DeviceSystemInfoManager | null = null;
-
   system: string | null = null;
   systemVersion: string | null = null;
   mobileModel: string | null = null;
@@ -12,12 +10,11 @@ export class DeviceSystemInfoManager {
   constructor(private readonly deviceInfo: DeviceInfo) {}
 
   static get instance(): DeviceSystemInfoManager {
-    if (!DeviceSystemInfoManager.current) {
+    return runService(DeviceSystemInfoManager, () => {
       const manager = new DeviceSystemInfoManager(currentPlatform().deviceInfo);
-      DeviceSystemInfoManager.current = manager;
       void manager.configAndroid().catch(() => undefined);
-    }
-    return DeviceSystemInfoManager.current;
+      return manager;
+    });
   }
 
   async configAndroid(): Promise<void> {

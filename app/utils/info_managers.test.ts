@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, settle } from '../../test_support/fake_platform';
 
 let lines: string[];
 
-// each case is a fresh process: the holders are made on first use and never again
+// each case is a fresh process (its own installed platform): the holders are made on first use and never again
 async function freshProcess(configure: (platform: ReturnType<typeof fakePlatform>) => void) {
-  vi.resetModules();
   const platform = fakePlatform();
   configure(platform);
   (await import('../../platform/core/log')).setLogSink((line) => lines.push(line));
