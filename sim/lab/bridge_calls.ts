@@ -1,3 +1,4 @@
+import { maskedArguments } from '../../platform/core/token_mask';
 import type { FrameObserver } from '../../platform/web_view/frame_web_view_controller';
 
 /** One line of the bridge inspector: a handler call, a refused caller (counted), or a script the shell ran in a page. */
@@ -22,8 +23,6 @@ export type BridgeCallRecord = {
   readonly count: number;
 };
 
-export const TOKEN_MASK = '******';
-const TOKEN_KEY = 'UCSToken';
 const MAX_RECORDS = 5000;
 const MAX_TEXT = 2000;
 
@@ -36,18 +35,8 @@ function cut(text: string): string {
  * "setUCSToken" keeps no text at all; other calls lose any value under "UCSToken".
  */
 export function inspectedArguments(name: string, args: readonly unknown[]): string {
-  const everyText = name === 'setUCSToken';
-  const mask = (value: unknown, depth: number): unknown => {
-    if (typeof value === 'string') return everyText ? TOKEN_MASK : value;
-    if (value === null || typeof value !== 'object') return value;
-    if (depth > 16) return TOKEN_MASK;
-    if (Array.isArray(value)) return value.map((item) => mask(item, depth + 1));
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, key === TOKEN_KEY ? TOKEN_MASK : mask(item, depth + 1)]),
-    );
-  };
   try {
-    return cut(JSON.stringify(args.map((arg) => mask(arg, 0))));
+    return cut(maskedArguments(args, { everyText: name === 'setUCSToken' }));
   } catch {
     return '(arguments that are not JSON)';
   }

@@ -4,7 +4,7 @@ import { errorText, log, logFailure } from '../../../../platform/core/log';
 import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import type { MainPageHandler } from './handler_context';
-import { maskedArguments } from './token_mask';
+import { maskedArguments } from '../../../../platform/core/token_mask';
 
 const PUSH_ENABLE_STATUS = 'pushEnableStatus';
 const PRIVACY_ACCREDIT = 'privacyAccredit';
@@ -113,7 +113,7 @@ export const getAppVersion: MainPageHandler<'getAppVersion'> = (_args, context) 
 };
 
 export const setUCSToken: MainPageHandler<'setUCSToken'> = (args, context) => {
-  log(`setUCSToken, args = ${maskedArguments(args.list)}`);
+  log(`setUCSToken, args = ${maskedArguments(args.list, { everyText: true })}`);
   const token = args.options().value('UCSToken');
   if (typeof token !== 'string' || token === '') {
     log('setUCSToken, data error');
