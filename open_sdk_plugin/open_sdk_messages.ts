@@ -1,11 +1,4 @@
-import type { CodecValue } from '../platform/messenger/codec';
-import {
-  fieldsFromValue,
-  recordClass,
-  type FailRecord,
-  type FieldsOf,
-  type FieldTable,
-} from '../platform/messenger/record_fields';
+import { recordClass, type FieldsOf, type FieldTable } from '../platform/messenger/record_fields';
 
 const OS_RESULT_FIELDS = [
   ['isSuccess', 'boolean'],
@@ -19,11 +12,7 @@ const OS_RESULT_FIELDS = [
 export type OSResultFields = FieldsOf<typeof OS_RESULT_FIELDS>;
 
 /** The result of a call to the device SDK host. Every field may be absent; its map has all six keys in order. */
-export class OSResultMessage extends recordClass(OS_RESULT_FIELDS) {
-  static fromValue(value: CodecValue<unknown>, fail: FailRecord): OSResultMessage {
-    return new OSResultMessage(fieldsFromValue(OS_RESULT_FIELDS, value, fail));
-  }
-}
+export class OSResultMessage extends recordClass(OS_RESULT_FIELDS) {}
 
 const OPEN_SDK_EVENT_FIELDS = [
   ['streamHandle', 'integer'],
@@ -37,8 +26,4 @@ const OPEN_SDK_EVENT_FIELDS = [
 export type OpenSDKEventFields = FieldsOf<typeof OPEN_SDK_EVENT_FIELDS>;
 
 /** An event from the device SDK host, as it travels on the wire. */
-export class OpenSDKEventMessage extends recordClass(OPEN_SDK_EVENT_FIELDS) {
-  static fromValue(value: CodecValue<unknown>, fail: FailRecord): OpenSDKEventMessage {
-    return new OpenSDKEventMessage(fieldsFromValue(OPEN_SDK_EVENT_FIELDS, value, fail));
-  }
-}
+export class OpenSDKEventMessage extends recordClass(OPEN_SDK_EVENT_FIELDS) {}

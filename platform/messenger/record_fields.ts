@@ -112,11 +112,17 @@ export function fieldsFromValue<T extends FieldTable>(
 /** What each record class gives: its fields as read-only properties, and its map. */
 export type RecordOf<T extends FieldTable> = Readonly<FieldsOf<T>> & { toMap(): Map<string, unknown> };
 
+/** A record class: made from its present fields, and read from a record's map by `fromValue`. */
+export type RecordClass<T extends FieldTable> = {
+  new (fields?: FieldsOf<T>): RecordOf<T>;
+  fromValue<R>(this: new (fields?: FieldsOf<T>) => R, value: CodecValue<unknown>, fail: FailRecord): R;
+};
+
 /**
  * The base class of a record with the table `T`: made from its present fields, written as the
- * table's map. The table is the one place that names the fields.
+ * table's map, read from one by kind. The table is the one place that names the fields.
  */
-export function recordClass<T extends FieldTable>(table: T): new (fields?: FieldsOf<T>) => RecordOf<T> {
+export function recordClass<T extends FieldTable>(table: T): RecordClass<T> {
   return class {
     constructor(fields: FieldsOf<T> = {}) {
       assignFields(table, fields, this);
@@ -125,5 +131,9 @@ export function recordClass<T extends FieldTable>(table: T): new (fields?: Field
     toMap(): Map<string, unknown> {
       return fieldsToMap(table, this as FieldsOf<T>);
     }
-  } as new (fields?: FieldsOf<T>) => RecordOf<T>;
+
+    static fromValue<R>(this: new (fields?: FieldsOf<T>) => R, value: CodecValue<unknown>, fail: FailRecord): R {
+      return new this(fieldsFromValue(table, value, fail));
+    }
+  } as unknown as RecordClass<T>;
 }
