@@ -16,6 +16,9 @@ vi.mock('react-native', () => ({
         async openNotificationSettings() {
           lib.calls.push('TessmoraAppSettings.openNotificationSettings');
         },
+        async openAppSettings() {
+          lib.calls.push('TessmoraAppSettings.openAppSettings');
+        },
       };
     },
   },
@@ -118,8 +121,8 @@ describe('storage', () => {
 
 describe('settings screens', () => {
   it.each([
-    { open: 'openAppSettings', call: 'openSettings application' },
-    // in the app's own task, which the library's opener does not offer
+    // both in the app's own task, which the library's opener does not offer
+    { open: 'openAppSettings', call: 'TessmoraAppSettings.openAppSettings' },
     { open: 'openNotificationSettings', call: 'TessmoraAppSettings.openNotificationSettings' },
   ] as const)('$open goes to $call', async ({ open, call }) => {
     await createPhonePermissions({}, 34)[open]();

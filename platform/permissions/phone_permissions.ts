@@ -4,7 +4,6 @@ import {
   RESULTS,
   check,
   checkNotifications,
-  openSettings,
   request,
   requestNotifications,
   type PermissionStatus as LibraryStatus,
@@ -72,8 +71,8 @@ export const createPhonePermissions = ((
       if (permission === 'storage' && storageNeedsNoPermission) return Promise.resolve('granted');
       return withPrompt(() => request(RUNTIME_PERMISSION[permission]));
     },
-    openAppSettings: () => openSettings('application'),
-    // the library's own opener starts a separate task; this one stays in the app's
+    // the library's own opener starts a separate task; these stay in the app's
+    openAppSettings: () => NativeAppSettings.openAppSettings(),
     openNotificationSettings: () => NativeAppSettings.openNotificationSettings(),
   } satisfies PermissionService;
 }) satisfies CreatePermissionService;
