@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../core/clock';
 import type { ToastOptions, ToastPosition, Toasts } from './toasts';
 
 export type ShownToast = { id: number; text: string; position: ToastPosition; offset: number; durationMs: number };
@@ -12,6 +13,8 @@ export class ToastQueue {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly clock: Clock = systemClock) {}
+
   show(text: string, options: ToastOptions = {}): void {
     const position = options.position ?? 'center';
     const toast: ShownToast = {
@@ -22,7 +25,7 @@ export class ToastQueue {
       durationMs: options.durationMs ?? DEFAULT_TOAST_DURATION_MS,
     };
     this.update([...this.shown, toast]);
-    setTimeout(() => this.update(this.shown.filter((t) => t.id !== toast.id)), toast.durationMs);
+    this.clock.setTimeout(() => this.update(this.shown.filter((t) => t.id !== toast.id)), toast.durationMs);
   }
 
   current(): readonly ShownToast[] {

@@ -1,3 +1,5 @@
+import { systemClock, type Clock, type Timer } from '../core/clock';
+
 /** How many refusals in a row are logged line by line before they are only counted. */
 const FULL_LINES = 10;
 const FIRST_COUNT_INTERVAL_MS = 1000;
@@ -16,12 +18,15 @@ export class RefusalLog {
   private counted = 0;
   private interval = FIRST_COUNT_INTERVAL_MS;
   private lastRefusal = Number.NEGATIVE_INFINITY;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Timer | null = null;
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   refused(line: string): void {
-    const now = Date.now();
+    const now = this.clock.now();
     if (now - this.lastRefusal > QUIET_MS && this.timer === null) {
       this.fullLeft = FULL_LINES;
       this.interval = FIRST_COUNT_INTERVAL_MS;
@@ -33,7 +38,7 @@ export class RefusalLog {
       return;
     }
     this.counted++;
-    this.timer ??= setTimeout(() => this.logCount(), this.interval);
+    this.timer ??= this.clock.setTimeout(() => this.logCount(), this.interval);
   }
 
   private logCount(): void {

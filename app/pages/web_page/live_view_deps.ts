@@ -1,3 +1,4 @@
+import { delay, systemClock } from '../../../platform/core/clock';
 import { OSVideoPlayerController, type PreviewInfo } from '../../../os_video_player/os_video_player_controller';
 import type { CodecInt } from '../../../platform/messenger/codec';
 import { DeviceManager } from '../../manager/device_manager';
@@ -15,6 +16,6 @@ export function defaultLiveViewDeps(): LiveViewDeps {
   return {
     deviceManager: DeviceManager.instance,
     createVideoController: (previewInfo, connectHandle) => OSVideoPlayerController.realPlay(previewInfo, connectHandle),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: (ms) => delay(systemClock, ms),
   };
 }

@@ -1,3 +1,4 @@
+import { delay, systemClock } from '../../../../platform/core/clock';
 import type { Platform } from '../../../../platform/platform';
 import { errorText, log } from '../../../../platform/core/log';
 
@@ -42,15 +43,13 @@ export function progressPercent(received: number, total: number): number {
   return Math.floor((received * 100) / total + 0.5);
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 async function ensureStoragePermission(platform: FileServices): Promise<void> {
   if ((await platform.permissions.status('storage')) === 'granted') return;
   const status = await platform.permissions.request('storage');
   if (status === 'granted') return;
   if (status === 'permanentlyDenied') {
     platform.toasts.show(STORAGE_REFUSED_FOR_GOOD);
-    await pause(SETTINGS_DELAY_MS);
+    await delay(systemClock, SETTINGS_DELAY_MS);
     await platform.permissions.openAppSettings();
     throw shellFailure(STORAGE_REFUSED_FOR_GOOD);
   }
