@@ -30,6 +30,17 @@ export function injectSettings(html, settings) {
 }
 
 /**
+ * Headers of a built file. The build names the files under /static/ by their content, so a reload may take
+ * them from the browser's cache without asking; the page that names them is never cached.
+ * @param {string} urlPath
+ * @param {string} file
+ */
+export function builtFileHeaders(urlPath, file) {
+  const type = { 'content-type': contentTypeOf(file) };
+  return urlPath.startsWith('/static/') ? { ...type, 'cache-control': 'public, max-age=31536000, immutable' } : type;
+}
+
+/**
  * A request for the shell by another name of this machine (localhost, [::1]): the frames and the proxy
  * speak to 127.0.0.1 only, so such a page would load and then never hear its web view.
  * @param {import('node:http').IncomingMessage} request
@@ -156,7 +167,7 @@ export async function startSimulator(options = {}) {
       response.end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': contentTypeOf(file) });
+    response.writeHead(200, builtFileHeaders(url.pathname, file));
     response.end(await readFileBytes(file));
   };
 

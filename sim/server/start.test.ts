@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { injectSettings, otherHostRedirect, startSimulator } from './start.mjs';
+import { builtFileHeaders, injectSettings, otherHostRedirect, startSimulator } from './start.mjs';
 import { freePort } from '../../test_support/free_port';
 
 const NO_CONFIG = '/nonexistent/tessmora.config.json';
@@ -26,6 +26,16 @@ describe('simulator pages', () => {
     expect(html).toBe(
       '<head><script>window.tessmoraSimulator = {"startUrl":"http://x/\\u003c/script>"};</script></head>',
     );
+  });
+});
+
+describe('built files', () => {
+  it('lets the browser keep the files the build names by content, and no others', () => {
+    expect(builtFileHeaders('/static/index-BGvlrO6x.js', '/dist/web/static/index-BGvlrO6x.js')).toEqual({
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+    expect(builtFileHeaders('/favicon.ico', '/dist/web/favicon.ico')).toEqual({ 'content-type': 'image/x-icon' });
   });
 });
 
