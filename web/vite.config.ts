@@ -34,6 +34,17 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       chunkSizeWarningLimit: 4000,
       rolldownOptions: {
+        output: {
+          // several files of the same code, which Chromium compiles side by side while the page loads
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'react-native-web', test: /node_modules[\\/]react-native-web[\\/]/ },
+              { name: 'libraries', test: /node_modules/ },
+              { name: 'simulator', test: /[\\/]sim[\\/]/ },
+            ],
+          },
+        },
         onLog(level, entry, handler) {
           // React Native libraries mark their modules "use client", which means nothing in this build
           if (entry.code === 'MODULE_LEVEL_DIRECTIVE') return;
