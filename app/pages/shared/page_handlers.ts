@@ -16,12 +16,9 @@ export type PageHandler<C extends Contract, K extends keyof C & string, Context>
   context: Context,
 ) => ResultOf<C, K> | Promise<ResultOf<C, K>>;
 
-/** Stands in the table for a handler this build does not have: the name is not registered. */
-export const NOT_REGISTERED: unique symbol = Symbol('not registered');
-
-/** Every name of the contract, each with its handler or `NOT_REGISTERED`. */
+/** Every name of the contract, each with its handler. */
 export type HandlerTable<C extends Contract, Context> = {
-  readonly [K in keyof C & string]: PageHandler<C, K, Context> | typeof NOT_REGISTERED;
+  readonly [K in keyof C & string]: PageHandler<C, K, Context>;
 };
 
 /** Registers the table's handlers on the web view in the contract's order, each with a reader of its arguments. */
@@ -31,13 +28,8 @@ export function registerPageHandlers<C extends Contract, Context>(
   table: HandlerTable<C, Context>,
   context: Context,
 ): void {
-  for (const name of registeredNames(order, table)) {
+  for (const name of order) {
     const handler = table[name] as PageHandler<C, typeof name, Context>;
     controller.addJavaScriptHandler(name, (args) => handler(new HandlerArgs(name, args), context));
   }
-}
-
-/** The names the table has a handler for, in the contract's order. */
-export function registeredNames<N extends string>(order: readonly N[], table: Readonly<Record<N, unknown>>): N[] {
-  return order.filter((name) => table[name] !== NOT_REGISTERED);
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
 import type { BridgeHandler } from '../../../../platform/web_view/web_view_port';
 import { FakeWebViewController } from '../../../../test_support/fake_platform';
-import { NOT_REGISTERED, registeredNames } from '../../shared/page_handlers';
 import { getAppVersion, getNotificationStatus } from './general_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { MAIN_PAGE_HANDLERS, registerHandlers } from './register';
@@ -45,13 +44,11 @@ const REGISTRATION_ORDER = [
 ] as const;
 
 describe('the main page registration', () => {
-  it('registers each built handler once, in the order of the contract', () => {
+  it('registers each handler once, in the order of the contract', () => {
     expect(MAIN_PAGE_HANDLER_NAMES).toEqual(REGISTRATION_ORDER);
     const controller = new RecordingController();
     registerHandlers(controller, {} as HandlerContext);
-    const built = REGISTRATION_ORDER.filter((name) => MAIN_PAGE_HANDLERS[name] !== NOT_REGISTERED);
-    expect(controller.added).toEqual(built);
-    expect(registeredNames(MAIN_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLERS)).toEqual(built);
+    expect(controller.added).toEqual(REGISTRATION_ORDER);
     expect(Object.keys(MAIN_PAGE_HANDLERS).sort()).toEqual([...MAIN_PAGE_HANDLER_NAMES].sort());
   });
 
