@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
 import type { OpenSDKCall } from '../../../open_sdk_plugin/open_sdk_codec';
+import { delay } from '../../../platform/core/clock';
 import { captureLog } from '../../../test_support/capture_log';
+import { ManualClock } from '../../../test_support/manual_clock';
 import { liveViewHarness, type HostFault, type SimDevice } from '../../../test_support/live_view_harness';
 import { seededRandom } from '../../../test_support/seeded_random';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
@@ -41,19 +43,19 @@ const STEPS = 60;
 const harnesses: Awaited<ReturnType<typeof liveViewHarness>>[] = [];
 afterEach(() => harnesses.splice(0).forEach((h) => h.dispose()));
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 describe('the live panel under a storm of requests, switches, back presses, offline devices and faults', () => {
   captureLog();
 
   it.each(SEEDS)('leaves nothing behind after it settles and hides (seed %i)', async (seed) => {
     const random = seededRandom(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const clock = new ManualClock();
     const h = await liveViewHarness({
       devices: DEVICES,
+      clock,
       firstFrameDelayMs: 5,
       viewDelayMs: () => random() * 20,
-      delay: (ms) => pause((ms / 500) * random() * 30),
+      delay: (ms) => delay(clock, (ms / 500) * random() * 30),
     });
     harnesses.push(h);
     const call = (options: LivePageOptions) =>
@@ -94,23 +96,23 @@ describe('the live panel under a storm of requests, switches, back presses, offl
     for (let step = 0; step < STEPS; step++) {
       await pick(steps)();
       // mostly quick interleavings, now and then long enough for a play to reach its first frame
-      await pause(random() < 0.2 ? 80 + random() * 120 : random() * 15);
+      await clock.advance(random() < 0.2 ? 80 + random() * 120 : random() * 15);
     }
 
     h.cloud.clearFaults();
     for (const device of DEVICES) h.cloud.setDeviceOnline(device.serial, true);
-    await vi.waitFor(() => expect(h.cloud.hostCalls().filter((c) => c.outcome.kind === 'pending')).toEqual([]), {
-      timeout: 5000,
+    await clock.until(() => expect(h.cloud.hostCalls().filter((c) => c.outcome.kind === 'pending')).toEqual([]), {
+      limitMs: 5000,
     });
     call({ livehide: true });
-    await vi.waitFor(
+    await clock.until(
       () => {
         expect(h.cloud.hostCalls().filter((c) => c.outcome.kind === 'pending')).toEqual([]);
         expect(h.cloud.streams()).toEqual([]);
       },
-      { timeout: 5000 },
+      { limitMs: 5000 },
     );
-    await pause(50);
+    await clock.advance(50);
 
     const leftOnPurpose = new Set(
       [...forgotten].map((record) => record.connectHandle).filter((handle) => handle !== -1),
