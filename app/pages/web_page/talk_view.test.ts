@@ -151,7 +151,7 @@ describe('talking to the talk device of the live panel', () => {
       if (action === 'hide') t.hide();
       if (action === 'offline') t.h.cloud.setDeviceOnline('GATE12', false);
       if (action === 'online') t.h.cloud.setDeviceOnline('GATE12', true);
-      await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 15)));
+      await t.clock.advance(Math.floor(random() * 15));
     }
     t.h.cloud.clearFaults();
     t.h.cloud.setDeviceOnline('GATE12', true);
