@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
 import { PlayViewRegistry } from '../platform/native_play_view/view_registry';
 import { blankCanvas } from '../test_support/live_view_harness';
+import { ManualClock } from '../test_support/manual_clock';
 import { createSimulatedHosts } from '../sim/hosts';
 import { DevicesSection } from '../sim/lab/devices_section';
 
@@ -13,12 +14,13 @@ afterEach(() => {
   cleanups.splice(0).forEach((done) => done());
 });
 
-async function playing() {
+async function playing(clock: ManualClock) {
   const views = new PlayViewRegistry();
   const hosts = createSimulatedHosts({
     devices: [{ serial: 'CAM1', name: '东门入口相机', type: 1, online: true }],
     views,
     firstFrameDelayMs: 0,
+    clock,
   });
   cleanups.push(() => hosts.dispose());
   const api = new OpenSDKAPi(hosts.messenger);
@@ -35,11 +37,12 @@ async function playing() {
 
 describe('the picture controls of the lab’s device rows', () => {
   it('set the first-frame delay, change the resolution, draw the timeline and finish playback', async () => {
-    const cloud = await playing();
+    const clock = new ManualClock();
+    const cloud = await playing(clock);
     fireEvent.change(screen.getByTestId('lab-first-frame-CAM1'), { target: { value: '250' } });
     expect(cloud.firstFrameDelayOf('CAM1')).toBe(250);
 
-    await vi.waitFor(() => screen.getByTestId('lab-timeline-CAM1'), { timeout: 5000 });
+    await clock.until(() => screen.getByTestId('lab-timeline-CAM1'));
     expect(screen.getByTestId('lab-timeline-CAM1').textContent).toMatch(/^session \d+ · player \d+ · viewCreated/);
 
     act(() => fireEvent.click(screen.getByTestId('lab-resolution-CAM1')));
