@@ -1,24 +1,16 @@
-import { MessageCodec, type CodecValue, type ExtensionType } from '../platform/messenger/codec';
+import { MessageCodec, type ExtensionType } from '../platform/messenger/codec';
+import type { RecordStatics } from '../platform/messenger/record_fields';
 import { hostChannel } from '../platform/messenger/channels';
 import { OpenSDKEventMessage, OSResultMessage } from './open_sdk_messages';
 
-type RecordClass<R> = {
-  new (...args: never[]): R;
-  fromValue(value: CodecValue<unknown>, fail: (expected: string) => never): R;
-};
-
 /** A record written as its type byte followed by its map. */
-function recordType<R extends { toMap(): Map<string, unknown> }>(
-  typeByte: number,
-  name: string,
-  record: RecordClass<R>,
-): ExtensionType<R> {
+function recordType<R>(typeByte: number, name: string, record: RecordStatics & (new () => R)): ExtensionType<R> {
   return {
     typeByte,
     name,
+    keys: record.keys,
     matches: (value): value is R => value instanceof record,
-    toValue: (value) => value.toMap(),
-    fromValue: (value, fail) => record.fromValue(value, fail),
+    fromFields: (values, fail) => record.fromFields(values, fail),
   };
 }
 

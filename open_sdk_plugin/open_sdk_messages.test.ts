@@ -87,6 +87,35 @@ describe('record encoding', () => {
     ]);
     expect(openSDKPlayerApiCodec.decode(bytes)).toEqual(new OSResultMessage({ isSuccess: true }));
   });
+
+  it('reads keys in any order as a map does: the last entry of a key wins, other keys are skipped', () => {
+    // written entry by entry: a Map cannot hold a key twice
+    const entries: [unknown, unknown][] = [
+      ['payload', new Map([['playerId', 3]])],
+      [7, 'not a field'],
+      ['unknown', true],
+      ['errorCode', 5],
+      ['isSuccess', false],
+      ['errorCode', null],
+      ['connectHandle', 1],
+      ['isSuccess', true],
+    ];
+    const body = entries.flatMap(([key, value]) => [...standardCodec.encode(key), ...standardCodec.encode(value)]);
+    const bytes = new Uint8Array([128, 0x0d, entries.length, ...body]);
+    expect(openSDKPlayerApiCodec.decode(bytes)).toEqual(
+      new OSResultMessage({ isSuccess: true, connectHandle: 1, payload: new Map([['playerId', 3]]) }),
+    );
+  });
+
+  it('gives each decoded record and its maps of their own', () => {
+    const bytes = openSDKApiCodec.encode(new OSResultMessage({ payload: new Map([['playerId', 1]]) }));
+    const first = openSDKApiCodec.decode(bytes) as OSResultMessage;
+    const second = openSDKApiCodec.decode(bytes) as OSResultMessage;
+    expect(second).not.toBe(first);
+    expect(second.payload).not.toBe(first.payload);
+    bytes.fill(0);
+    expect(first).toEqual(new OSResultMessage({ payload: new Map([['playerId', 1]]) }));
+  });
 });
 
 describe('records of the wrong shape', () => {

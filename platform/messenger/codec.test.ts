@@ -221,9 +221,10 @@ describe('malformed messages', () => {
       {
         typeByte: 128,
         name: 'Marker',
+        keys: ['a', 'Z'],
         matches: (_value): _value is { marker: true } => false,
-        toValue: () => null,
-        fromValue: (value, fail) => (value instanceof Map ? { marker: true as const } : fail('a map')),
+        fromFields: ([a], fail) =>
+          a === undefined || typeof a === 'string' ? { marker: true as const } : fail('"a" to be a text'),
       },
     ]);
     let decodedCount = 0;

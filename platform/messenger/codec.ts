@@ -43,15 +43,18 @@ export class EncodeError extends Error {
 }
 
 /**
- * A record type of one API's codec: written as its type byte followed by the record's map.
- * `fromValue` gets the value read after the type byte and calls `fail` when it has the wrong shape.
+ * A record type of one API's codec: written as its type byte followed by its map, which has the text
+ * `keys` in their order, each with the record's property of that name (null where it is undefined).
+ * `fromFields` gets the values of those keys straight from a map's entries, in the order of `keys`
+ * (undefined where a key is missing or null), and calls `fail` when one has the wrong kind; a value
+ * after the type byte that is no map fails the record.
  */
 export type ExtensionType<R> = {
   readonly typeByte: number;
   readonly name: string;
+  readonly keys: readonly string[];
   matches(value: unknown): value is R;
-  toValue(record: R): unknown;
-  fromValue(value: CodecValue<R>, fail: (expected: string) => never): R;
+  fromFields(values: readonly (CodecValue<R> | undefined)[], fail: (expected: string) => never): R;
 };
 
 enum Tag {
@@ -253,6 +256,18 @@ class ByteReader {
     if (count > this.bytes.length - this.pos) throw new DecodeError(this.pos, expected);
   }
 
+  /** As `need`, for `count` items: the text of what was expected is made only when it is missing. */
+  needItems(count: number, items: string): void {
+    if (count > this.bytes.length - this.pos) throw new DecodeError(this.pos, `${count} ${items}`);
+  }
+
+  /** A count of items that take at least `width` bytes each: an impossible one fails before anything is made. */
+  count(width: number, items: string): number {
+    const count = this.size();
+    if (count * width > this.bytes.length - this.pos) throw new DecodeError(this.pos, `${count} ${items}`);
+    return count;
+  }
+
   uint8(expected: string): number {
     if (this.pos >= this.bytes.length) throw new DecodeError(this.pos, expected);
     return this.bytes[this.pos++]!;
@@ -304,13 +319,13 @@ class ByteReader {
     const rest = this.pos % alignment;
     if (rest === 0) return;
     const pad = alignment - rest;
-    this.need(pad, `padding to ${alignment} bytes`);
+    if (pad > this.remaining) throw new DecodeError(this.pos, `padding to ${alignment} bytes`);
     this.pos += pad;
   }
 
   /** The text of the next `count` bytes, through `keys` where it is a map key. */
   text(count: number, keys: ShortTextCache | null): string {
-    this.need(count, `${count} text bytes`);
+    this.needItems(count, 'text bytes');
     const start = this.pos;
     const end = start + count;
     const text = keys ? keys.read(this.bytes, start, end) : readUtf8(this.bytes, start, end);
@@ -320,26 +335,26 @@ class ByteReader {
   }
 
   /** The next `count` bytes as one character each (ASCII digits of the legacy large integer). */
-  latin1(count: number, expected: string): string {
-    this.need(count, expected);
+  latin1(count: number, items: string): string {
+    this.needItems(count, items);
     let text = '';
     for (let i = 0; i < count; i++) text += String.fromCharCode(this.bytes[this.pos + i]!);
     this.pos += count;
     return text;
   }
 
-  /** A copy of the next bytes: decoded values never alias the message, and copies are aligned. */
-  take(count: number, expected: string): Uint8Array {
-    this.need(count, expected);
-    const copy = this.bytes.slice(this.pos, this.pos + count);
-    this.pos += count;
+  /** A copy of the next `count` elements of `width` bytes: decoded values never alias the message, and copies are aligned. */
+  take(count: number, width: number, items: string): Uint8Array {
+    const length = count * width;
+    if (length > this.remaining) throw new DecodeError(this.pos, `${count} ${items}`);
+    const copy = this.bytes.slice(this.pos, this.pos + length);
+    this.pos += length;
     return copy;
   }
 
   /** A copy of the next `count` little-endian elements of `width` bytes, in the host's byte order. */
-  elements(count: number, width: number, expected: string): ArrayBuffer {
-    if (count * width > this.remaining) throw new DecodeError(this.pos, expected);
-    const copy = this.take(count * width, expected);
+  elements(count: number, width: number, items: string): ArrayBuffer {
+    const copy = this.take(count, width, items);
     if (!IS_LITTLE_ENDIAN) swapToHostOrder(copy, width);
     return copy.buffer as ArrayBuffer;
   }
@@ -400,7 +415,8 @@ export class MessageCodec<R = never> {
   }
 
   encode(value: unknown): Uint8Array {
-    // one scratch buffer serves every encoding; an extension that encodes inside an encoding gets its own
+    // one scratch buffer serves every encoding; code that encodes inside an encoding (a getter, a record
+    // type's `matches`) gets its own
     const writer = scratchInUse ? new ByteWriter() : scratch;
     const shared = writer === scratch;
     if (shared) scratchInUse = true;
@@ -479,15 +495,16 @@ export class MessageCodec<R = never> {
     writer.float64(value);
   }
 
-  private writeEntries(writer: ByteWriter, value: Record<string, unknown>, depth: number): void {
-    const keys = Object.keys(value);
+  /** The map of `keys` with the properties of `value` they name; `depth` is the map's. */
+  private writeEntries(writer: ByteWriter, value: object, keys: readonly string[], depth: number): void {
+    if (depth > MAX_NESTING) throw new EncodeError(`value nested deeper than ${MAX_NESTING} levels`);
     writer.uint8(Tag.Map);
     writer.size(keys.length);
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
       writer.uint8(Tag.Text);
       writer.text(key);
-      this.writeValue(writer, value[key], depth + 1);
+      this.writeValue(writer, (value as Record<string, unknown>)[key], depth + 1);
     }
   }
 
@@ -528,11 +545,11 @@ export class MessageCodec<R = never> {
         const extension = extensions[i]!;
         if (!extension.matches(value)) continue;
         writer.uint8(extension.typeByte);
-        this.writeValue(writer, extension.toValue(value as R), depth + 1);
+        this.writeEntries(writer, value, extension.keys, depth + 1);
         return;
       }
       if (isPlainObject(value)) {
-        this.writeEntries(writer, value, depth);
+        this.writeEntries(writer, value, Object.keys(value), depth);
         return;
       }
     }
@@ -557,26 +574,16 @@ export class MessageCodec<R = never> {
       case Tag.Int32:
         return reader.int32();
       case Tag.Map: {
-        const count = reader.size();
-        if (count * 2 > reader.remaining) throw new DecodeError(reader.pos, `${count} map entries`);
+        const count = reader.count(2, 'map entries');
         const map = new Map<CodecValue<R>, CodecValue<R>>();
         for (let i = 0; i < count; i++) {
-          // text keys, nearly all of them, go through the cache of short keys
-          let key: CodecValue<R>;
-          if (reader.bytes[reader.pos] === Tag.Text && depth < MAX_NESTING) {
-            reader.pos++;
-            key = reader.text(reader.size(), mapKeys);
-          } else {
-            key = this.readValue(reader, depth + 1);
-          }
+          const key = this.readKey(reader, depth);
           map.set(key, this.readValue(reader, depth + 1));
         }
         return map;
       }
       case Tag.List: {
-        const count = reader.size();
-        // every element takes at least one byte: refuse impossible counts before allocating
-        if (count > reader.remaining) throw new DecodeError(reader.pos, `${count} list elements`);
+        const count = reader.count(1, 'list elements');
         const list: CodecValue<R>[] = [];
         for (let i = 0; i < count; i++) list.push(this.readValue(reader, depth + 1));
         return list;
@@ -594,43 +601,78 @@ export class MessageCodec<R = never> {
         return new Float64(reader.float64());
       case Tag.Uint8List: {
         const count = reader.size();
-        return reader.take(count, `${count} list bytes`);
+        return reader.take(count, 1, 'list bytes');
       }
       case Tag.LargeInt: {
         // legacy: kept as the digits' text, never turned into a number
         const count = reader.size();
-        return reader.latin1(count, `${count} digit bytes`);
+        return reader.latin1(count, 'digit bytes');
       }
       case Tag.Int32List: {
         const count = reader.size();
         reader.align(4);
-        return new Int32Array(reader.elements(count, 4, `${count} Int32 elements`));
+        return new Int32Array(reader.elements(count, 4, 'Int32 elements'));
       }
       case Tag.Int64List: {
         const count = reader.size();
         reader.align(8);
-        return new BigInt64Array(reader.elements(count, 8, `${count} Int64 elements`));
+        return new BigInt64Array(reader.elements(count, 8, 'Int64 elements'));
       }
       case Tag.Float64List: {
         const count = reader.size();
         reader.align(8);
-        return new Float64Array(reader.elements(count, 8, `${count} Float64 elements`));
+        return new Float64Array(reader.elements(count, 8, 'Float64 elements'));
       }
       case Tag.Float32List: {
         const count = reader.size();
         reader.align(4);
-        return new Float32Array(reader.elements(count, 4, `${count} Float32 elements`));
+        return new Float32Array(reader.elements(count, 4, 'Float32 elements'));
       }
       default: {
         const extension = this.byType.get(tag);
         if (!extension) throw new DecodeError(start, `a known type byte, not ${tag}`);
-        const inner = this.readValue(reader, depth + 1);
+        const values = this.readFields(reader, extension.keys, depth + 1);
         // records inside are complete by now: only this one can fail while it is read
         this.recordStart = start;
         this.recordName = extension.name;
-        return extension.fromValue(inner, this.failRecord);
+        if (values === null) return this.failRecord('a map after the type byte');
+        return extension.fromFields(values, this.failRecord);
       }
     }
+  }
+
+  /** A key of the map at `depth`: text keys, nearly all of them, go through the cache of short keys. */
+  private readKey(reader: ByteReader, depth: number): CodecValue<R> {
+    if (reader.bytes[reader.pos] === Tag.Text && depth < MAX_NESTING) {
+      reader.pos++;
+      return reader.text(reader.size(), mapKeys);
+    }
+    return this.readValue(reader, depth + 1);
+  }
+
+  /**
+   * The values of `keys` in the map at `depth`, read from its entries without making the map (as in a
+   * map, a later entry of a key wins), or null when the value there is no map.
+   */
+  private readFields(reader: ByteReader, keys: readonly string[], depth: number): (CodecValue<R> | undefined)[] | null {
+    if (reader.bytes[reader.pos] !== Tag.Map || depth > MAX_NESTING) {
+      // read it all the same: a malformed value fails where it is malformed
+      this.readValue(reader, depth);
+      return null;
+    }
+    reader.pos++;
+    const count = reader.count(2, 'map entries');
+    const values: (CodecValue<R> | undefined)[] = [];
+    for (let i = 0; i < keys.length; i++) values.push(undefined);
+    for (let i = 0; i < count; i++) {
+      const key = this.readKey(reader, depth);
+      const value = this.readValue(reader, depth + 1);
+      if (typeof key !== 'string') continue;
+      // the keys nearly always come in the record's own order
+      const index = keys[i] === key ? i : keys.indexOf(key);
+      if (index >= 0) values[index] = value === null ? undefined : value;
+    }
+    return values;
   }
 }
 

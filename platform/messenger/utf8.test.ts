@@ -71,6 +71,21 @@ describe('UTF-8 without TextDecoder', () => {
     }
   });
 
+  it('reads texts one after another at every length around its reused buffers, surrogate pairs across their ends', () => {
+    const lengths = [...Array.from({ length: 70 }, (_, i) => i), ...Array.from({ length: 8 }, (_, i) => 4092 + i)];
+    const texts = lengths.flatMap((length) => [
+      'a'.repeat(length),
+      '停'.repeat(length),
+      'b'.repeat(Math.max(length - 1, 0)) + '\u{1F697}',
+      'c'.repeat(Math.max(length - 2, 0)) + '\u{1F697}d',
+    ]);
+    // the long texts twice over: once after a longer one, once after a shorter one
+    for (const text of [...texts, ...texts.reverse()]) {
+      const bytes = encoder.encode(text);
+      expect(readUtf8(bytes, 0, bytes.length)).toBe(text);
+    }
+  });
+
   it('reads only the bytes it is given', () => {
     const bytes = encoder.encode('[入口]');
     expect(readUtf8(bytes, 1, bytes.length - 1)).toBe('入口');

@@ -95,6 +95,19 @@ export function writeUtf8(text: string, into: Uint8Array, at: number): number {
 
 // code units go to String.fromCharCode in chunks that stay far below the engines' argument limits
 const CHUNK = 0x1000;
+const SHORT_UNITS = 64;
+
+// the code units of the text being read, in reused arrays: a short text costs no array of its own
+const units = Array.from({ length: CHUNK + 1 }, () => 0);
+const shortUnits = Array.from({ length: SHORT_UNITS + 1 }, (_, length) => Array.from({ length }, () => 0));
+
+/** The text of the first `count` entries of `units`. */
+function unitsText(count: number): string {
+  if (count > SHORT_UNITS) return String.fromCharCode(...units.slice(0, count));
+  const exact = shortUnits[count]!;
+  for (let i = 0; i < count; i++) exact[i] = units[i]!;
+  return String.fromCharCode(...exact);
+}
 
 /**
  * The text of the UTF-8 bytes `start`..`end`, or null where they are not well-formed UTF-8 (overlong
@@ -109,7 +122,7 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
       return null;
     }
   }
-  const units: number[] = [];
+  let count = 0;
   let text = '';
   let pos = start;
   while (pos < end) {
@@ -155,17 +168,18 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
       }
       if (code > 0xffff) {
         code -= 0x10000;
-        units.push(0xd800 | (code >> 10));
+        units[count++] = 0xd800 | (code >> 10);
         code = 0xdc00 | (code & 0x3ff);
       }
     }
-    units.push(code);
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
+    // one entry beyond the chunk leaves room for a surrogate pair
+    units[count++] = code;
+    if (count >= CHUNK) {
+      text += unitsText(count);
+      count = 0;
     }
   }
-  return units.length > 0 ? text + String.fromCharCode(...units) : text;
+  return count > 0 ? text + unitsText(count) : text;
 }
 
 const KEY_MAX_BYTES = 16;
