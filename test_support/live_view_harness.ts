@@ -1,14 +1,10 @@
 import { DeviceManager } from '../app/manager/device_manager';
-import { WebPageModel } from '../app/pages/web_page/web_page_model';
-import { pageRoute } from '../app/routes/page_route';
-import { ShellNavigator } from '../app/routes/shell_navigator';
 import { OpenSDKAPi, OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
 import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import { OSVideoPlayerController } from '../os_video_player/os_video_player_controller';
 import { OSVoiceIntercomController } from '../os_video_player/os_voice_intercom_controller';
 import { OSVoiceIntercomManager } from '../os_video_player/os_voice_intercom_manager';
 import { systemClock, type Clock } from '../platform/core/clock';
-import { EventChannel } from '../platform/core/event_channel';
 import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
 import { createSimulatedHosts } from '../sim/hosts';
 import type { SimDevice } from '../sim/device_host/scenario';
@@ -18,6 +14,7 @@ export type { SimDevice };
 import type { DialogContent } from '../app/widgets/show_common_dialog';
 import { fakeAudioAccess } from './fake_audio';
 import { FakeWebViewController, fakePlatform } from './fake_platform';
+import { mainPage } from './main_page_harness';
 
 /** A canvas without pixels: the host can draw on it, nothing is kept. */
 export function blankCanvas(): PlayViewCanvas {
@@ -65,25 +62,15 @@ export async function liveViewHarness(options: LiveViewHarnessOptions) {
   const deviceManager = new DeviceManager(api, OpenSDKCallBackHandler.allEvent());
   const controllers: OSVideoPlayerController[] = [];
   const delays: number[] = [];
-  const navigator = new ShellNavigator();
-  const routeId = navigator.push(pageRoute(() => null as never));
   const platform = fakePlatform();
   const voiceIntercomManager = new OSVoiceIntercomManager(
     (deviceCode, connectHandle) =>
       new OSVoiceIntercomController(deviceCode, connectHandle, new OpenSDKPlayerPlatform(hosts.messenger)),
   );
   const dialogs: DialogContent[] = [];
-  const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+  const page = mainPage({
     platform,
-    navigator,
-    routeId,
-    pushEvents: new EventChannel(),
-    pushInfoSources: () => {
-      throw new Error('no push information in these tests');
-    },
     showDialog: (dialog) => void dialogs.push(dialog),
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
     live: {
       deviceManager,
       createVideoController: (previewInfo, connectHandle) => {

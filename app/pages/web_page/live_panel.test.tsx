@@ -6,12 +6,11 @@ import { EventChannel } from '../../../platform/core/event_channel';
 import { installPlatform } from '../../../platform/platform';
 import { captureLog } from '../../../test_support/capture_log';
 import { fakePlatform, settle } from '../../../test_support/fake_platform';
+import { mainPage } from '../../../test_support/main_page_harness';
 import { DeviceManager } from '../../manager/device_manager';
 import { DeviceInfoBean } from '../../models/device_info_bean';
-import { pageRoute } from '../../routes/page_route';
-import { ShellNavigator } from '../../routes/shell_navigator';
 import { LivePanel } from './live_panel';
-import { WebPageModel } from './web_page_model';
+import type { WebPageModel } from './web_page_model';
 import { PlayStatus, type WebPageState } from './web_page_state';
 
 captureLog();
@@ -27,7 +26,6 @@ beforeEach(() => {
   installPlatform(platform);
   sessionRequests = [];
   delays = [];
-  const navigator = new ShellNavigator();
   const deviceManager = new DeviceManager(
     {
       allocSessionIdWithDeviceSerial: async (serial) => {
@@ -38,17 +36,8 @@ beforeEach(() => {
     },
     new EventChannel(),
   );
-  page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+  page = mainPage({
     platform,
-    navigator,
-    routeId: navigator.push(pageRoute(() => null as never)),
-    pushEvents: new EventChannel(),
-    pushInfoSources: () => {
-      throw new Error('no push information in these tests');
-    },
-    showDialog: () => undefined,
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
     live: {
       deviceManager,
       createVideoController: () => {

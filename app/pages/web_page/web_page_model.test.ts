@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventChannel } from '../../../platform/core/event_channel';
 import { setLogSink } from '../../../platform/core/log';
 import { dialogRoute, pageRoute } from '../../routes/page_route';
 import { ShellNavigator } from '../../routes/shell_navigator';
-import type { PushEvent } from '../../push_service/push_event';
 import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
-import { EXIT_TOAST, WebPageModel } from './web_page_model';
+import { mainPage } from '../../../test_support/main_page_harness';
+import { EXIT_TOAST, type WebPageModel } from './web_page_model';
 import { liveBoxTop } from './web_page_state';
 
 let lines: string[];
@@ -16,15 +15,10 @@ let registered: number;
 
 function makePage(): { page: WebPageModel; controller: FakeWebViewController; routeId: number } {
   const routeId = navigator.push(pageRoute(() => null as never, { name: 'webPage' }, true));
-  const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+  const page = mainPage({
     platform,
     navigator,
     routeId,
-    pushEvents: new EventChannel<PushEvent>(),
-    pushInfoSources: () => {
-      throw new Error('no push information in these tests');
-    },
-    showDialog: () => undefined,
     errorPageRoute: () => pageRoute(() => null as never, { name: 'error' }, true),
     registerHandlers: () => void registered++,
     now: () => clock,

@@ -4,12 +4,12 @@ import type { Notification } from '../../../push_plugin/notification';
 import { PushPlatform } from '../../../push_plugin/push_platform';
 import { captureLog } from '../../../test_support/capture_log';
 import { FakeWebViewController, fakePlatform, settle } from '../../../test_support/fake_platform';
+import { mainPage } from '../../../test_support/main_page_harness';
 import { pageRoute } from '../../routes/page_route';
 import { ShellNavigator } from '../../routes/shell_navigator';
 import { PushManager } from '../../push_service/push_manager';
 import type { PushInfoSources } from '../../push_service/push_info';
 import type { DialogContent } from '../../widgets/show_common_dialog';
-import { WebPageModel } from './web_page_model';
 
 const log = captureLog();
 
@@ -28,15 +28,13 @@ beforeEach(() => {
 function makePage({ withController = true } = {}) {
   const navigator = new ShellNavigator();
   const dialogs: DialogContent[] = [];
-  const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
+  const page = mainPage({
     platform: fakePlatform(),
     navigator,
     routeId: navigator.push(pageRoute(() => null as never, { name: 'webPage' }, true)),
     pushEvents: manager.eventChannel,
     pushInfoSources: () => sources,
     showDialog: (content) => void dialogs.push(content),
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
   });
   page.create();
   const controller = new FakeWebViewController();

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventChannel } from '../../../../platform/core/event_channel';
 import { setLogSink } from '../../../../platform/core/log';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences';
-import { pageRoute } from '../../../routes/page_route';
-import { ShellNavigator } from '../../../routes/shell_navigator';
 import {
-  FakeWebViewController,
+  type FakeWebViewController,
   fakePlatform,
   memoryStore,
   settle,
   type FakePlatform,
 } from '../../../../test_support/fake_platform';
-import { WebPageModel } from '../web_page_model';
+import { mainPageHarness } from '../../../../test_support/main_page_harness';
+import type { WebPageModel } from '../web_page_model';
 import type { HandlerContext } from './handler_context';
 import { registerHandlers } from './register';
 
@@ -24,7 +22,7 @@ let controller: FakeWebViewController;
 let tokens: string[];
 let consentHolders: number;
 let context: HandlerContext;
-let bridge: FakeWebViewController;
+let call: (name: string, ...args: unknown[]) => Promise<unknown>;
 
 beforeEach(async () => {
   lines = [];
@@ -32,44 +30,22 @@ beforeEach(async () => {
   platform = fakePlatform();
   stored = new Map();
   storage = await memoryStore(stored);
-  const navigator = new ShellNavigator();
-  const routeId = navigator.push(pageRoute(() => null as never));
-  page = new WebPageModel('https://parking.example.com/app/app2.7/', {
-    platform,
-    navigator,
-    routeId,
-    pushEvents: new EventChannel(),
-    pushInfoSources: () => {
-      throw new Error('no push information in these tests');
-    },
-    showDialog: () => undefined,
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
-  });
-  controller = new FakeWebViewController();
-  page.onWebViewReady(controller);
   tokens = [];
   consentHolders = 0;
-  context = {
+  ({
     page,
-    platform,
-    storage,
-    setAccessToken: async (token) => void tokens.push(token),
-    makeConsentHolders: () => void consentHolders++,
-    appVersion: () => ({ versionCode: null, versionName: null }),
-    push: { mobileId: undefined, pushInit: () => undefined },
-  };
-  bridge = new FakeWebViewController();
-  registerHandlers(bridge, context);
+    context,
+    webView: controller,
+    call,
+  } = await mainPageHarness(platform, registerHandlers, {
+    context: {
+      storage,
+      setAccessToken: async (token) => void tokens.push(token),
+      makeConsentHolders: () => void consentHolders++,
+    },
+  }));
   lines.length = 0;
 });
-
-/** Calls the handler registered under `name`, as the web view's bridge does. */
-function call(name: string, ...args: unknown[]): Promise<unknown> {
-  const handler = bridge.handlers.get(name);
-  if (!handler) throw new Error(`no handler registered as ${name}`);
-  return Promise.resolve().then(() => handler(args));
-}
 
 describe('stored values', () => {
   it('answers "" for a key never written and 0 for a push status never set', async () => {

@@ -1,13 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventChannel } from '../../../../platform/core/event_channel';
 import { setLogSink } from '../../../../platform/core/log';
-import { FakeWebViewController, fakePlatform, memoryStore } from '../../../../test_support/fake_platform';
+import { fakePlatform, type FakeWebViewController } from '../../../../test_support/fake_platform';
+import { mainPageHarness } from '../../../../test_support/main_page_harness';
 import { pageRoute } from '../../../routes/page_route';
 import { ShellNavigator } from '../../../routes/shell_navigator';
 import { HttpPage } from '../../http_page/http_page';
 import { LocalHtmlPage } from '../../local_html_page/local_html_page';
-import { WebPageModel } from '../web_page_model';
+import type { WebPageModel } from '../web_page_model';
 import { registerHandlers } from './register';
 
 let lines: string[];
@@ -15,44 +15,18 @@ let navigator: ShellNavigator;
 let page: WebPageModel;
 let bridge: FakeWebViewController;
 let redraws: number;
+let call: (name: string, ...args: unknown[]) => Promise<unknown>;
 
 beforeEach(async () => {
   lines = [];
   setLogSink((line) => lines.push(line));
-  const platform = fakePlatform();
   navigator = new ShellNavigator();
   const routeId = navigator.push(pageRoute(() => null as never, { name: 'webPage' }, true));
-  page = new WebPageModel('https://parking.example.com/app/app2.7/', {
-    platform,
-    navigator,
-    routeId,
-    pushEvents: new EventChannel(),
-    pushInfoSources: () => {
-      throw new Error('no push information in these tests');
-    },
-    showDialog: () => undefined,
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
-  });
-  page.onWebViewReady(new FakeWebViewController());
-  bridge = new FakeWebViewController();
-  registerHandlers(bridge, {
-    page,
-    platform,
-    storage: await memoryStore(),
-    setAccessToken: async () => undefined,
-    makeConsentHolders: () => undefined,
-    appVersion: () => ({ versionCode: null, versionName: null }),
-    push: { mobileId: undefined, pushInit: () => undefined },
-  });
+  ({ page, bridge, call } = await mainPageHarness(fakePlatform(), registerHandlers, { page: { navigator, routeId } }));
   redraws = 0;
   page.store.subscribe(() => redraws++);
   lines.length = 0;
 });
-
-function call(name: string, ...args: unknown[]): Promise<unknown> {
-  return Promise.resolve().then(() => bridge.handlers.get(name)!(args));
-}
 
 /** The page each pushed route draws, with its inputs. */
 function pushedPages(): { type: unknown; props: Record<string, unknown> }[] {

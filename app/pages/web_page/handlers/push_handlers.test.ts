@@ -5,12 +5,9 @@ import { createInMemoryMessengerPair, type HostEndpoint } from '../../../../plat
 import { PushPlugin } from '../../../../push_plugin/push_plugin';
 import { PUSH_CALLBACK_CHANNELS, PUSH_INITIALIZE_CHANNEL } from '../../../../push_plugin/push_plugin_api';
 import { captureLog } from '../../../../test_support/capture_log';
-import { FakeWebViewController, fakePlatform, memoryStore, settle } from '../../../../test_support/fake_platform';
+import { fakePlatform, settle, type FakeWebViewController } from '../../../../test_support/fake_platform';
+import { mainPageHarness } from '../../../../test_support/main_page_harness';
 import { PushManager } from '../../../push_service/push_manager';
-import { pageRoute } from '../../../routes/page_route';
-import { ShellNavigator } from '../../../routes/shell_navigator';
-import { WebPageModel } from '../web_page_model';
-import type { HandlerContext } from './handler_context';
 import { registerHandlers } from './register';
 
 const log = captureLog();
@@ -31,36 +28,18 @@ beforeEach(async () => {
   });
   let plugin: PushPlugin | null = null;
   manager = new PushManager({ plugin: () => (plugin ??= new PushPlugin(pair.app)), loadSystemInfo: () => undefined });
-  const platform = fakePlatform();
-  const navigator = new ShellNavigator();
-  const page = new WebPageModel('https://parking.example.com/app/app2.7/', {
-    platform,
-    navigator,
-    routeId: navigator.push(pageRoute(() => null as never)),
-    pushEvents: manager.eventChannel,
-    pushInfoSources: () => ({
-      push: manager,
-      appInfo: { versionName: '2.7.1' },
-      systemInfo: { system: 'android', mobileModel: 'Pixel 8', systemVersion: '15' },
-    }),
-    showDialog: () => undefined,
-    errorPageRoute: () => pageRoute(() => null as never),
-    registerHandlers: () => undefined,
-  });
-  page.create();
-  web = new FakeWebViewController();
-  page.onWebViewReady(web);
-  const context: HandlerContext = {
-    page,
-    platform,
-    storage: await memoryStore(),
-    setAccessToken: async () => undefined,
-    makeConsentHolders: () => undefined,
-    appVersion: () => ({ versionCode: null, versionName: null }),
-    push: manager,
-  };
-  bridge = new FakeWebViewController();
-  registerHandlers(bridge, context);
+  ({ webView: web, bridge } = await mainPageHarness(fakePlatform(), registerHandlers, {
+    page: {
+      pushEvents: manager.eventChannel,
+      pushInfoSources: () => ({
+        push: manager,
+        appInfo: { versionName: '2.7.1' },
+        systemInfo: { system: 'android', mobileModel: 'Pixel 8', systemVersion: '15' },
+      }),
+    },
+    context: { push: manager },
+    create: true,
+  }));
   log.length = 0;
 });
 
