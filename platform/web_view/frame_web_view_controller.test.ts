@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../test_support/manual_clock';
 import {
   FrameWebViewController,
   packagedHtml,
@@ -39,6 +40,7 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
   const failures: LoadFailure[] = [];
   const lines: string[] = [];
   let secrets = 0;
+  const clock = new ManualClock();
   const controller = new FrameWebViewController({
     bridgeOrigins: options.bridgeOrigins ?? [APP],
     newSecret: () => (++secrets).toString(16).padStart(32, '0'),
@@ -47,6 +49,7 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
     log: (line) => lines.push(line),
     evaluationTimeoutMs: 50,
     historyTimeoutMs: 20,
+    clock,
   });
   const detach = controller.attach(frame, host);
   const deliver = (source: unknown, origin: string, message: Record<string, unknown>) => {
@@ -56,6 +59,7 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
   const fromMain = (message: Record<string, unknown>, origin = APP) => deliver(main.win, origin, message);
   return {
     controller,
+    clock,
     frame,
     main,
     shellWindow,
@@ -206,12 +210,14 @@ describe('FrameWebViewController messages', () => {
   });
 
   it('stops listening once detached, and refuses loads from then on', async () => {
-    const { controller, detach, listeners } = setup();
+    const { controller, clock, detach, listeners } = setup();
     detach();
     expect(listeners.size).toBe(0);
     await expect(controller.loadUrl('https://parking.tessmora.example/')).rejects.toThrow('not attached');
     await expect(controller.loadHtml('<p></p>', 'about:blank')).rejects.toThrow('not attached');
-    await expect(controller.evaluateJavascript('1')).resolves.toBeNull();
+    const evaluated = controller.evaluateJavascript('1');
+    await clock.advance(50);
+    await expect(evaluated).resolves.toBeNull();
   });
 });
 
@@ -239,8 +245,13 @@ describe('FrameWebViewController questions to the frame', () => {
   });
 
   it('resolves an evaluation nobody answers with null after a while', async () => {
-    const { controller } = setup();
-    await expect(controller.evaluateJavascript('x()')).resolves.toBeNull();
+    const { controller, clock } = setup();
+    let answered = false;
+    const result = controller.evaluateJavascript('x()').finally(() => (answered = true));
+    await clock.advance(49);
+    expect(answered).toBe(false);
+    await clock.advance(1);
+    await expect(result).resolves.toBeNull();
   });
 
   it.each([true, false])('answers canGoBack from the frame (%s)', async (answer) => {
@@ -252,10 +263,12 @@ describe('FrameWebViewController questions to the frame', () => {
   });
 
   it('falls back to the last reported history when the frame does not answer', async () => {
-    const { controller, fromMain } = setup();
+    const { controller, clock, fromMain } = setup();
     fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
     fromMain({ kind: 'history', load: 'L', canGoBack: true });
-    await expect(controller.canGoBack()).resolves.toBe(true);
+    const result = controller.canGoBack();
+    await clock.advance(20);
+    await expect(result).resolves.toBe(true);
   });
 
   it('asks the frame to step back', async () => {
@@ -269,7 +282,7 @@ describe('FrameWebViewController trust in the shown document', () => {
   const FOREIGN = 'http://localhost:8081';
 
   it('believes nothing a main-frame document of another origin reports', async () => {
-    const { controller, fromMain, main, progress, failures } = setup();
+    const { controller, clock, fromMain, main, progress, failures } = setup();
     fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
     fromMain({ kind: 'history', load: 'L', canGoBack: false });
     // a link took the frame to a page of another origin, which forges whatever it likes
@@ -281,6 +294,7 @@ describe('FrameWebViewController trust in the shown document', () => {
     fromMain({ kind: 'history', load: 'F', canGoBack: true }, FOREIGN);
     const answer = controller.canGoBack();
     fromMain({ kind: 'answer', load: 'F', id: main.posted.at(-1)!.command.id, ok: true, value: true }, FOREIGN);
+    await clock.advance(20);
     expect(await answer).toBe(false);
     expect(failures).toEqual([]);
     expect(progress).toEqual([]);

@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type Timer } from '../core/clock';
 import { Completer } from '../core/completer';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
@@ -42,6 +43,8 @@ export type FrameControllerOptions = {
   evaluationTimeoutMs?: number;
   /** How long a history question waits before the last reported state answers it. */
   historyTimeoutMs?: number;
+  /** The time-outs' timers; the event loop's by default. */
+  clock?: Clock;
 };
 
 export type FrameObserver = BridgeObserver & { evaluated(source: string): void };
@@ -62,7 +65,7 @@ export function packagedHtml(address: string): string | null {
   return address.startsWith(PACKAGED_PREFIX) ? decodeURIComponent(address.slice(PACKAGED_PREFIX.length)) : null;
 }
 
-type Pending = { completer: Completer<unknown>; timer: ReturnType<typeof setTimeout> };
+type Pending = { completer: Completer<unknown>; timer: Timer };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -176,7 +179,7 @@ export class FrameWebViewController implements WebViewController {
   private ask(command: Record<string, unknown>, timeoutMs: number): Promise<unknown> {
     const id = this.nextId++;
     const completer = new Completer<unknown>();
-    const timer = setTimeout(() => this.answer(id, null), timeoutMs);
+    const timer = (this.options.clock ?? systemClock).setTimeout(() => this.answer(id, null), timeoutMs);
     this.pending.set(id, { completer, timer });
     this.post({ tessmora: 1, id, ...command });
     return completer.promise;
@@ -186,7 +189,7 @@ export class FrameWebViewController implements WebViewController {
     const entry = this.pending.get(id);
     if (!entry) return;
     this.pending.delete(id);
-    clearTimeout(entry.timer);
+    entry.timer.cancel();
     entry.completer.complete(value);
   }
 
