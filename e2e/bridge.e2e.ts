@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWebApp, startAddress, webAppReady, type WebAppSession } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { webAppPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let current: WebAppSession | null = null;
-afterEach(async () => {
-  await current?.sim.close();
-  current = null;
-});
-
-/** A fresh simulator (new browser context: empty storage, fresh singletons) for one test. */
-async function fresh(...args: Parameters<typeof openWebApp>): Promise<WebAppSession> {
-  current = await openWebApp(...args);
-  return current;
-}
+const fresh = webAppPerTest();
 
 const EXIT_TOAST = '再次点击退出应用';
 

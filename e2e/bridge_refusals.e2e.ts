@@ -1,28 +1,9 @@
 import type { Frame } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import {
-  callFrom,
-  foreignOrigin,
-  openWebApp,
-  startAddress,
-  webAppOrigin,
-  webAppReady,
-  type WebAppSession,
-} from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { describe, expect, it } from 'vitest';
+import { callFrom, foreignOrigin, startAddress, webAppOrigin, webAppReady, type WebAppSession } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let current: WebAppSession | null = null;
-afterEach(async () => {
-  await current?.sim.close();
-  current = null;
-});
-
-async function fresh(): Promise<WebAppSession> {
-  current = await openWebApp();
-  return current;
-}
+const fresh = webAppPerTest();
 
 const refusal = (origin: string) => `TessmoraBridge: calls from ${origin} are not allowed`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,16 +1,10 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openSimulator, type Simulator } from './support/sim';
+import { describe, expect, it } from 'vitest';
+import { simulatorPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let sim: Simulator | null = null;
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
+const open = simulatorPerTest();
 
 async function webApp() {
-  sim = await openSimulator();
+  const sim = await open();
   const web = await sim.webFrame();
   await web.getByTestId('webapp-title').waitFor();
   await web.waitForFunction(() => window.TessmoraBridge !== undefined);

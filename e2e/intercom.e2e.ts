@@ -1,15 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HostCallRecord } from '../sim/device_host/device_cloud';
-import { openWebApp, type WebAppSession } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import type { WebAppSession } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let session: WebAppSession | null = null;
-afterEach(async () => {
-  await session?.sim.close();
-  session = null;
-});
+const open = webAppPerTest();
 
 const TALK_UNIT = { deviceCode: 'TSM12000001', deviceName: '西门岗亭一体机', deviceType: 12, deviceOnline: 1 };
 /** The lightest light-blue shade, #E1F5FE. */
@@ -17,8 +11,7 @@ const LIGHT_BLUE = 'rgb(225, 245, 254)';
 
 /** The web application with the live panel shown for a talk unit, and the lab's microphone permission set. */
 async function panelWithTalkUnit(options: { voiceHide: boolean; microphone: string; promptAnswer?: string }) {
-  const s = await openWebApp();
-  session = s;
+  const s = await open();
   // the device cloud opens sessions only for a user who handed over a token
   expect((await s.call('setUCSToken', { UCSToken: 'e2e-user-token' })).ok).toBe(true);
   await s.sim.lab.setPermission('microphone', options.microphone);

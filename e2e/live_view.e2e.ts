@@ -1,15 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { openWebApp, type WebAppSession } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { describe, expect, it } from 'vitest';
+import type { WebAppSession } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
 import type { HostCallRecord, PlayTimeline, SimPlayer, SimStream } from '../sim/device_host/device_cloud';
 
-afterAll(closeBrowser);
-
-let session: WebAppSession | null = null;
-afterEach(async () => {
-  await session?.sim.close();
-  session = null;
-});
+const open = webAppPerTest();
 
 const CAMERA = { deviceCode: 'TSM10000001', deviceName: '东门入口相机', deviceType: 1, deviceOnline: 1 };
 const GATE = { deviceCode: 'TSM12000001', deviceName: '西门岗亭一体机', deviceType: 12, deviceOnline: 1 };
@@ -17,9 +11,9 @@ const TALK = { deviceCode: 'TSM20000001', deviceName: '东门对讲终端', devi
 
 /** The stand-in web application with the device cloud's access token handed over. */
 async function opened(): Promise<WebAppSession> {
-  session = await openWebApp();
-  expect((await session.call('setUCSToken', { UCSToken: 'e2e-token' })).ok).toBe(true);
-  return session;
+  const s = await open();
+  expect((await s.call('setUCSToken', { UCSToken: 'e2e-token' })).ok).toBe(true);
+  return s;
 }
 
 const panel = (s: WebAppSession) => s.sim.page.getByTestId('live-panel');

@@ -1,20 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PushHostCall } from '../sim/push_host/push_host';
-import { openWebApp, type WebAppSession } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import type { WebAppSession } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let session: WebAppSession | null = null;
-afterEach(async () => {
-  await session?.sim.close();
-  session = null;
-});
-
-async function open(): Promise<WebAppSession> {
-  session = await openWebApp();
-  return session;
-}
+const open = webAppPerTest();
 
 const PUSH_INFO_KEYS = [
   'mobileId',

@@ -1,20 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { callFrom, openWebApp, startAddress, webAppReady, type WebAppSession } from './support/bridge';
-import { closeBrowser, type Simulator } from './support/sim';
+import { describe, expect, it } from 'vitest';
+import { callFrom, startAddress, webAppReady } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
+import type { Simulator } from './support/sim';
 
-afterAll(closeBrowser);
-
-let session: WebAppSession | null = null;
-afterEach(async () => {
-  await session?.sim.close();
-  session = null;
-});
-
-async function open(): Promise<WebAppSession> {
-  session = await openWebApp();
-  return session;
-}
+const open = webAppPerTest();
 
 const webViewCount = async (s: Simulator) => (await s.webFrames()).length;
 

@@ -1,9 +1,9 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile } from '../platform/share/share';
-import { openWebApp, type WebAppSession } from './support/bridge';
+import type { WebAppSession } from './support/bridge';
 import { fileBytes, sendSlowly, sha256, startFileServer, type FileServer } from './support/file_server';
-import { closeBrowser } from './support/sim';
+import { webAppPerTest } from './support/per_test';
 
 const REPORT = fileBytes(300_000, 1);
 const CHUNKED = fileBytes(120_000, 2);
@@ -59,20 +59,16 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await server.close();
-  await closeBrowser();
-});
-
-let session: WebAppSession | null = null;
-afterEach(async () => {
-  await session?.sim.close();
-  session = null;
+// hooks after tests run last-registered first: the session closes before the requests are forgotten,
+// the server before the browser
+afterEach(() => {
   requests = [];
 });
+const openSession = webAppPerTest();
+afterAll(() => server.close());
 
 async function open(): Promise<WebAppSession> {
-  session = await openWebApp();
+  const session = await openSession();
   // every toast the phone shows, as it appears
   await session.sim.page.evaluate(() => {
     const seen: string[] = [];

@@ -1,19 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callFrom, startAddress, webAppReady } from './support/bridge';
-import { closeBrowser, openSimulator, simulatorUrl, type Simulator } from './support/sim';
+import { simulatorPerTest } from './support/per_test';
+import { simulatorUrl, type Simulator } from './support/sim';
 
-afterAll(closeBrowser);
-
-let sim: Simulator | null = null;
-afterEach(async () => {
-  await sim?.close();
-  sim = null;
-});
-
-async function open(...args: Parameters<typeof openSimulator>): Promise<Simulator> {
-  sim = await openSimulator(...args);
-  return sim;
-}
+const open = simulatorPerTest();
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

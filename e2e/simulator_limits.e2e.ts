@@ -1,19 +1,8 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { foreignOrigin, openWebApp, webAppReady, type WebAppSession } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { describe, expect, it } from 'vitest';
+import { foreignOrigin, webAppReady, type WebAppSession } from './support/bridge';
+import { webAppPerTest } from './support/per_test';
 
-afterAll(closeBrowser);
-
-let current: WebAppSession | null = null;
-afterEach(async () => {
-  await current?.sim.close();
-  current = null;
-});
-
-async function fresh(): Promise<WebAppSession> {
-  current = await openWebApp();
-  return current;
-}
+const fresh = webAppPerTest();
 
 /** Takes the main web view to a page of another origin, which the shell refuses. */
 async function goForeign(s: WebAppSession): Promise<void> {
