@@ -155,13 +155,7 @@ export class TalkFlow {
       void this.deps.intercom.stopVoiceIntercom().catch(logFailure('stopVoiceIntercom'));
       return;
     }
-    if (result.isSuccess) {
-      this.page.setState({ isTalking: true });
-      await this.reportTalkStatus(true);
-    } else {
-      this.deps.toasts.show(startFailureText(result.errorCode));
-      await this.reportTalkStatus(false);
-    }
+    await this.settleRequest(result, true, startFailureText);
   }
 
   async stopTalk(): Promise<void> {
@@ -172,22 +166,22 @@ export class TalkFlow {
     const result = await this.deps.intercom
       .stopVoiceIntercom()
       .catch((error: unknown) => hostFailure('stopVoiceIntercom', error));
-    if (result.isSuccess) {
-      this.page.setState({ isTalking: false });
-      await this.reportTalkStatus(true);
-    } else {
-      this.deps.toasts.show(stopFailureText(result.errorCode));
-      await this.reportTalkStatus(false);
-    }
+    await this.settleRequest(result, false, stopFailureText);
   }
 
   private async microphoneGranted(): Promise<boolean> {
     return (await this.deps.permissions.status('microphone')) === 'granted';
   }
 
-  private async reportTalkStatus(succeeded: boolean): Promise<void> {
-    if (!this.page.state.voiceHide) return;
-    await this.page.evaluate(`window.listenTalkStatus("${succeeded}");`);
+  /** A requested start or stop ended: the new talking state or the failure's toast, then the page hears how it went. */
+  private async settleRequest(
+    result: OSResult,
+    talkingOnSuccess: boolean,
+    failureText: (code: unknown) => string,
+  ): Promise<void> {
+    if (result.isSuccess) this.page.setState({ isTalking: talkingOnSuccess });
+    else this.deps.toasts.show(failureText(result.errorCode));
+    if (this.page.state.voiceHide) await this.page.evaluate(`window.listenTalkStatus("${result.isSuccess}");`);
   }
 }
 
