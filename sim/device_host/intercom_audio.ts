@@ -157,19 +157,10 @@ function answerWithVoice(context: AudioContext): void {
   const voice = context.createOscillator();
   voice.type = 'sawtooth';
   voice.frequency.value = 140;
-  const pitchDrift = context.createOscillator();
-  pitchDrift.frequency.value = 0.7;
-  const pitchDepth = context.createGain();
-  pitchDepth.gain.value = 18;
-  pitchDrift.connect(pitchDepth).connect(voice.frequency);
-
   const loudness = context.createGain();
   loudness.gain.value = 0.08;
-  const syllables = context.createOscillator();
-  syllables.frequency.value = 4;
-  const syllableDepth = context.createGain();
-  syllableDepth.gain.value = 0.07;
-  syllables.connect(syllableDepth).connect(loudness.gain);
+  const pitchDrift = modulate(context, voice.frequency, 0.7, 18);
+  const syllables = modulate(context, loudness.gain, 4, 0.07);
 
   for (const [frequency, q] of [
     [700, 6],
@@ -183,4 +174,14 @@ function answerWithVoice(context: AudioContext): void {
   }
   loudness.connect(context.destination);
   for (const source of [voice, pitchDrift, syllables]) source.start();
+}
+
+/** A slow oscillator swinging `param` by ±`depth` around its value, `rate` times a second. */
+function modulate(context: AudioContext, param: AudioParam, rate: number, depth: number): OscillatorNode {
+  const oscillator = context.createOscillator();
+  oscillator.frequency.value = rate;
+  const amount = context.createGain();
+  amount.gain.value = depth;
+  oscillator.connect(amount).connect(param);
+  return oscillator;
 }
