@@ -5,8 +5,11 @@ import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
+import com.facebook.react.uimanager.ViewManager
+import com.tessmora.app.messenger.MessengerModule
+import com.tessmora.app.playview.PlayViewManager
 
-/** The app's own native modules. */
+/** The app's own native modules and its play view component. */
 class TessmoraPackage : BaseReactPackage() {
 
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
@@ -15,6 +18,7 @@ class TessmoraPackage : BaseReactPackage() {
       SecureRandomModule.NAME -> SecureRandomModule(reactContext)
       AppSettingsModule.NAME -> AppSettingsModule(reactContext)
       ActivityLifecycleModule.NAME -> ActivityLifecycleModule(reactContext)
+      MessengerModule.NAME -> MessengerModule(reactContext)
       else -> null
     }
 
@@ -24,6 +28,7 @@ class TessmoraPackage : BaseReactPackage() {
       SecureRandomModule.NAME,
       AppSettingsModule.NAME,
       ActivityLifecycleModule.NAME,
+      MessengerModule.NAME,
     ).associateWith { name ->
       ReactModuleInfo(
         name = name,
@@ -35,4 +40,7 @@ class TessmoraPackage : BaseReactPackage() {
       )
     }
   }
+
+  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<in Nothing, in Nothing>> =
+    listOf(PlayViewManager())
 }
