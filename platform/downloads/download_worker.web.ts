@@ -41,9 +41,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function freeBytes(): Promise<number> {
-  const { quota = 0, usage = 0 } = await navigator.storage.estimate();
-  return quota - usage;
+/** The origin's storage left, or null where the browser cannot tell. */
+async function freeBytes(): Promise<number | null> {
+  try {
+    const { quota, usage = 0 } = await navigator.storage.estimate();
+    return quota === undefined ? null : quota - usage;
+  } catch {
+    return null;
+  }
 }
 
 async function download({ url, address, headers, partPath }: WorkerDownload): Promise<void> {

@@ -7,6 +7,8 @@ const native = vi.hoisted(() => ({
   files: new Map<string, string>(),
   served: new Map<string, Served>(),
   free: 1_000_000,
+  /** The storage query's answer; by default the free bytes above. */
+  df: null as null | (() => Promise<unknown>),
   configs: [] as unknown[],
   taskIds: 0,
   /** States of other tasks that the library also hands to each listener. */
@@ -61,7 +63,7 @@ vi.mock('react-native-blob-util', () => {
       },
       fs: {
         dirs: { CacheDir: '/data/user/0/com.tessmora.app/cache' },
-        df: async () => ({ internal_free: String(native.free), internal_total: '9000000' }),
+        df: () => native.df?.() ?? Promise.resolve({ internal_free: String(native.free), internal_total: '9000000' }),
         exists: async (path: string) => native.files.has(path),
         stat: async (path: string) => ({ size: native.files.get(path)!.length }),
         unlink: async (path: string) => void native.files.delete(path),
@@ -100,6 +102,7 @@ beforeEach(() => {
   native.files = new Map();
   native.served = new Map();
   native.free = 1_000_000;
+  native.df = null;
   native.configs = [];
   native.foreignStates = [];
 });
@@ -133,6 +136,16 @@ describe('streaming a GET into the target', () => {
     const { progress, outcome } = await download();
     expect(outcome).toBe('ok');
     expect(progress.map(([, total]) => total)).toEqual([-1, -1]);
+  });
+
+  it.each([
+    { case: 'fails', df: () => Promise.reject(new Error('statfs failed')) },
+    { case: 'answers no figure', df: () => Promise.resolve({ internal_total: '9000000' }) },
+  ])('downloads a file of known length where the free-space query $case', async ({ df }) => {
+    native.df = df;
+    serve({ headers: { 'Content-Length': '5' }, chunks: ['hello'] });
+    expect((await download()).outcome).toBe('ok');
+    expect(native.files).toEqual(new Map([[TARGET, 'hello']]));
   });
 
   it('reads only its own task from the states the library hands every listener', async () => {

@@ -16,10 +16,15 @@ type ResponseState = { taskId?: string; status?: number; headers?: Record<string
 /** The library's types leave out the response-state listener its task has. */
 type TaskWithState = { taskId: string; stateChange(listener: (state: ResponseState) => void): unknown };
 
-async function freeBytes(): Promise<number> {
-  // the app's temp folder lies on its internal storage
-  const { internal_free } = (await ReactNativeBlobUtil.fs.df()) as unknown as { internal_free: string };
-  return Number(internal_free);
+/** Free bytes of the storage the app's temp folder lies on, or null where the system cannot tell. */
+async function freeBytes(): Promise<number | null> {
+  try {
+    const { internal_free } = (await ReactNativeBlobUtil.fs.df()) as unknown as { internal_free?: string };
+    const free = Number.parseFloat(internal_free ?? '');
+    return Number.isFinite(free) ? free : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The GET streamed to the file by react-native-blob-util's native client, which never holds the body in memory. */

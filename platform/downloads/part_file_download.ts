@@ -38,8 +38,9 @@ export function statusFailure(status: number): DownloadError | null {
   return new DownloadError(`the server answered HTTP ${status}`);
 }
 
-export function freeSpaceFailure(contentLength: number | null, freeBytes: number): DownloadError | null {
-  if (contentLength === null || contentLength <= freeBytes) return null;
+/** A refusal of a file that cannot fit; an unknown length or unknown free space refuses nothing. */
+export function freeSpaceFailure(contentLength: number | null, freeBytes: number | null): DownloadError | null {
+  if (contentLength === null || freeBytes === null || contentLength <= freeBytes) return null;
   return new DownloadError(`not enough free space: the file has ${contentLength} bytes, ${freeBytes} are free`);
 }
 
