@@ -158,6 +158,29 @@ describe('OSVideoPlayerController play and stop', () => {
     expect(h.calls).toEqual([]);
   });
 
+  it.each([
+    {
+      case: 'while initialize waits for the view',
+      async prepare(h: ReturnType<typeof playerHost>) {
+        void h.controller.initialize();
+        await h.controller.platformViewAllocated.promise;
+      },
+    },
+    {
+      case: 'holding no player id',
+      async prepare(h: ReturnType<typeof playerHost>) {
+        await h.initialized();
+        h.controller.playerId = undefined;
+      },
+    },
+  ])('answers play and stop $case with 200004 and sends neither', async ({ prepare }) => {
+    const h = playerHost();
+    await prepare(h);
+    expect(plain(await h.controller.play())).toEqual({ isSuccess: false, errorCode: 200004 });
+    expect(plain(await h.controller.stop())).toEqual({ isSuccess: false, errorCode: 200004 });
+    expect([h.names(), h.controller.value.isPlaying]).toEqual([['createPlayer'], false]);
+  });
+
   it('sends one startRealPlay for two plays and stops the stream it returned', async () => {
     const h = playerHost();
     await h.initialized();

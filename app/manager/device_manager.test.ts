@@ -245,6 +245,15 @@ describe('DeviceManager.manageDevices', () => {
     h.manager.manageDevices([]);
     expect([h.manager.devicesInMemory.size, h.manager.devicesInStorage]).toEqual([0, []]);
   });
+
+  it('deletes a device from the stored list by its code and keeps the others in order', async () => {
+    const h = sessionHost();
+    const [a, b, c] = [device('A'), device('B'), device('C')];
+    h.manager.manageDevices([a, b, c]);
+    h.manager.deleteSingleDeviceInStorage(device('B', 'another record of B'));
+    expect(h.manager.devicesInStorage).toEqual([a, c]);
+    expect((await h.manager.deviceConnect(b)).errorCode).toBe(-3);
+  });
 });
 
 describe('DeviceManager offline handling', () => {

@@ -73,6 +73,7 @@ describe('a download that succeeds', () => {
       saved: 'downloaded_file',
       text: null,
     },
+    { case: '"."', fileName: '.', url: REPORT, saved: 'downloaded_file', text: '.' },
     { case: '".."', fileName: '..', url: REPORT, saved: 'downloaded_file', text: '..' },
     {
       case: 'with "\\" and control characters',
