@@ -1,7 +1,8 @@
 /**
- * "shareFile" downloading 256 MB over the loopback into the temporary folder (the simulator's
- * origin-private file system), beside curl fetching the same file into a file in the same run; and the
- * downloading page's peak JS heap, which must stay far below the file's size.
+ * "shareFile" downloading 256 MB over the loopback into the temporary folder (a folder on disk, which the
+ * simulator's server downloads into), beside curl fetching the same file into a file in the same run; and
+ * the peak JS heap of the downloading page and of the simulator's server, which must stay far below the
+ * file's size.
  */
 import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -53,65 +54,20 @@ async function curlSeconds(): Promise<number> {
   return Number(stdout);
 }
 
-/** The page's download workers, reached through the page's CDP session (workers have isolates of their own). */
-class WorkerHeaps {
-  private readonly sessions = new Set<string>();
-  private readonly waiting = new Map<number, (usedSize: number) => void>();
-  private nextId = 1;
+type HeapPeaks = { page: number; server: number };
 
-  constructor(private readonly cdp: CDPSession) {
-    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'worker') this.sessions.add(sessionId);
-    });
-    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
-      if (sessionId) this.sessions.delete(sessionId);
-    });
-    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-      const reply = JSON.parse(message) as { id?: number; result?: { usedSize: number } };
-      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply.result?.usedSize ?? 0);
-    });
-  }
-
-  async start(): Promise<void> {
-    await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  }
-
-  /** The used heap of every worker alive now, summed. */
-  async used(): Promise<number> {
-    const sizes = await Promise.all(
-      [...this.sessions].map(
-        (sessionId) =>
-          new Promise<number>((resolve) => {
-            const id = this.nextId++;
-            const timer = setTimeout(() => resolve(0), 200);
-            this.waiting.set(id, (usedSize) => {
-              clearTimeout(timer);
-              this.waiting.delete(id);
-              resolve(usedSize);
-            });
-            void this.cdp
-              .send('Target.sendMessageToTarget', {
-                sessionId,
-                message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
-              })
-              .catch(() => resolve(0));
-          }),
-      ),
-    );
-    return sizes.reduce((sum, size) => sum + size, 0);
-  }
-}
-
-/** Samples the used JS heap of the page and its workers every 20 ms until stopped; answers the peak. */
-function sampleHeap(cdp: CDPSession, workers: WorkerHeaps): { stop(): Promise<{ peak: number; workerPeak: number }> } {
-  let peak = 0;
-  let workerPeak = 0;
+/**
+ * Samples every 20 ms until stopped the used JS heap of the page and of the simulator's server (this
+ * process, which the file server is not part of); answers each one's peak.
+ */
+function sampleHeap(cdp: CDPSession): { stop(): Promise<HeapPeaks> } {
+  const peaks: HeapPeaks = { page: 0, server: 0 };
   let running = true;
   const loop = (async () => {
     while (running) {
-      const [{ usedSize }, workerSize] = await Promise.all([cdp.send('Runtime.getHeapUsage'), workers.used()]);
-      peak = Math.max(peak, usedSize + workerSize);
-      workerPeak = Math.max(workerPeak, workerSize);
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peaks.page = Math.max(peaks.page, usedSize);
+      peaks.server = Math.max(peaks.server, process.memoryUsage().heapUsed);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
@@ -119,31 +75,13 @@ function sampleHeap(cdp: CDPSession, workers: WorkerHeaps): { stop(): Promise<{ 
     async stop() {
       running = false;
       await loop;
-      return { peak, workerPeak };
+      return peaks;
     },
   };
 }
 
-/** Seconds for the simulator page to fetch the file through the download relay and drop it: the browser road's own ceiling. */
-function relayReadSeconds(page: Page): Promise<number> {
-  return page.evaluate(async (url) => {
-    const started = performance.now();
-    const response = await fetch(`${location.origin}/__tessmora/download?url=${encodeURIComponent(url)}`, {
-      headers: { 'x-tessmora-download': '1' },
-    });
-    const reader = response.body!.getReader();
-    while (!(await reader.read()).done);
-    return (performance.now() - started) / 1000;
-  }, fileUrl);
-}
-
 /** One "shareFile" call: seconds from the call to the "download complete" toast, and the heap peak meanwhile. */
-async function appRound(
-  page: Page,
-  frame: Frame,
-  cdp: CDPSession,
-  workers: WorkerHeaps,
-): Promise<{ seconds: number; peakHeap: number; workerPeak: number }> {
+async function appRound(page: Page, frame: Frame, cdp: CDPSession): Promise<{ seconds: number; heap: HeapPeaks }> {
   await page.evaluate(() => {
     const scope = window as unknown as { downloadDoneAt?: number };
     delete scope.downloadDoneAt;
@@ -160,7 +98,7 @@ async function appRound(
     observer.observe(document.body, { subtree: true, childList: true });
   });
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = sampleHeap(cdp, workers);
+  const heap = sampleHeap(cdp);
   const call = frame.evaluate(async (url) => {
     const startedAt = performance.timeOrigin + performance.now();
     const result = await (
@@ -177,7 +115,7 @@ async function appRound(
     const { ok, value } = outcome as { ok: boolean; value?: { status: string } };
     return !ok || value?.status !== 'success';
   };
-  let heapFigures: { peak: number; workerPeak: number };
+  let heapPeaks: HeapPeaks;
   try {
     // a call that fails never shows the toast: its answer ends the wait
     await Promise.race([
@@ -189,9 +127,8 @@ async function appRound(
     await toastShown;
   } finally {
     toastShown.catch(() => undefined);
-    heapFigures = await heap.stop();
+    heapPeaks = await heap.stop();
   }
-  const { peak: peakHeap, workerPeak } = heapFigures;
   const { startedAt, result } = await call;
   if (failed(result)) throw new Error(`shareFile failed: ${JSON.stringify(result)}`);
   const doneAt = await page.evaluate(() => (window as unknown as { downloadDoneAt: number }).downloadDoneAt);
@@ -199,9 +136,11 @@ async function appRound(
     (window as unknown as { tessmoraLab: { shared(): { size: number }[] } }).tessmoraLab.shared().slice(-1),
   );
   if (shared?.size !== FILE_BYTES) throw new Error(`the shared file has ${shared?.size} bytes`);
-  return { seconds: (doneAt - startedAt) / 1000, peakHeap, workerPeak };
+  return { seconds: (doneAt - startedAt) / 1000, heap: heapPeaks };
 }
 
+// the phone's folder lies in this run's own cache folder, not the user's
+process.env.TESSMORA_CACHE_DIR = join(work, 'cache');
 const simulator = await startSimulator();
 // a profile on disk: an incognito context keeps its origin-private files in memory, with a small quota
 const profile = mkdtempSync(join(tmpdir(), 'tessmora-download-profile-'));
@@ -219,36 +158,31 @@ try {
   await frame.waitForFunction(() => (window as { webapp?: unknown }).webapp !== undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  const workers = new WorkerHeaps(cdp);
-  await workers.start();
   await cdp.send('HeapProfiler.collectGarbage');
   const idleHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const idleServer = process.memoryUsage().heapUsed;
 
   const curl: number[] = [];
-  const relayRead: number[] = [];
-  const app: { seconds: number; peakHeap: number; workerPeak: number }[] = [];
+  const app: { seconds: number; heap: HeapPeaks }[] = [];
   // curl and the app take turns, so a slow moment of the machine weighs on both
   for (let round = 0; round < ROUNDS; round++) {
     curl.push(await curlSeconds());
-    relayRead.push(await relayReadSeconds(page));
-    app.push(await appRound(page, frame, cdp, workers));
+    app.push(await appRound(page, frame, cdp));
   }
   const rate = (seconds: number) => FILE_BYTES / MiB / seconds;
   const curlRate = rate(median(curl));
   const appRate = rate(median(app.map((r) => r.seconds)));
-  const peak = Math.max(...app.map((r) => r.peakHeap));
-  const workerPeak = Math.max(...app.map((r) => r.workerPeak));
+  const pagePeak = Math.max(...app.map((r) => r.heap.page));
+  const serverPeak = Math.max(...app.map((r) => r.heap.server));
+  // the server shares this process with the bench and its browser driver: only its growth is the download's
+  const peak = pagePeak + Math.max(0, serverPeak - idleServer);
   console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
   console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
-  const relayRate = rate(median(relayRead));
-  console.log(
-    `  ${"the page's fetch through the relay, bytes dropped".padEnd(50)} ${relayRate.toFixed(0).padStart(6)} MiB/s (${ratio(relayRate, curlRate)} curl)`,
-  );
   console.log(
     `  ${'shareFile into the temporary folder'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
   );
   console.log(
-    `  ${'peak JS heap, page and its workers'.padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; idle page ${(idleHeap / MiB).toFixed(1)} MiB, download worker up to ${(workerPeak / MiB).toFixed(1)} MiB)`,
+    `  ${"peak JS heap, page and simulator's server".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server process ${(serverPeak / MiB).toFixed(1)} MiB, idle ${(idleServer / MiB).toFixed(1)} MiB)`,
   );
 } finally {
   await context.close();

@@ -2,8 +2,10 @@
 // `npm run test:e2e`: builds and starts the simulator on free ports, runs the end-to-end tests against it
 // in Debian's chromium, then stops the simulator. Extra arguments go to vitest (e.g. a test file).
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSimulator } from '../sim/server/start.mjs';
 
@@ -28,8 +30,11 @@ async function freePortPair() {
 }
 
 const port = await freePortPair();
+// the phones' folders of this run, so the tests leave nothing in the user's cache folder
+const cacheFolder = mkdtempSync(join(tmpdir(), 'tessmora-e2e-cache-'));
+const env = { ...process.env, TESSMORA_CACHE_DIR: cacheFolder };
 const simulator = await startSimulator({
-  env: { ...process.env, TESSMORA_PORT: String(port), TESSMORA_PROXY_PORT: String(port + 1) },
+  env: { ...env, TESSMORA_PORT: String(port), TESSMORA_PROXY_PORT: String(port + 1) },
   quiet: true,
 });
 console.log(`Tessmora simulator ready at ${simulator.url}`);
@@ -44,10 +49,11 @@ const code = await new Promise((resolvePromise) => {
       'e2e/vitest.config.ts',
       ...process.argv.slice(2),
     ],
-    { cwd: repo, stdio: 'inherit', env: { ...process.env, TESSMORA_SIMULATOR_URL: simulator.url } },
+    { cwd: repo, stdio: 'inherit', env: { ...env, TESSMORA_SIMULATOR_URL: simulator.url } },
   );
   child.on('exit', (exitCode, signal) => resolvePromise(exitCode ?? (signal ? 1 : 0)));
 });
 
 await simulator.stop();
+rmSync(cacheFolder, { recursive: true, force: true });
 process.exit(code);

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile } from '../platform/share/share';
@@ -11,6 +13,9 @@ const TEXT = Buffer.from('停车场月报\n'.repeat(5000));
 const GZIPPED = gzipSync(TEXT);
 const FIRST = fileBytes(400_000, 3);
 const SECOND = fileBytes(600_000, 4);
+const PAIRS = 20;
+const PAIR_FILES = Array.from({ length: PAIRS * 2 }, (_, i) => fileBytes(50_000 + i * 1000, 10 + i));
+const PAGE = Buffer.from('<!doctype html><title>shared page</title><script>document.title = "ran"</script>');
 
 const PREFIX = '文件分享失败: Exception: 文件下载失败: ';
 const OK = { ok: true, value: { status: 'success', message: '文件分享成功' } };
@@ -56,6 +61,21 @@ beforeAll(async () => {
     }),
     '/export/first.bin': count(sendSlowly(FIRST, 4, 150)),
     '/export/second.bin': count(sendSlowly(SECOND, 6, 150)),
+    '/export/moved': count((_request, response) => {
+      response.writeHead(302, { location: '/export/moved-again?sign=1' });
+      response.end();
+    }),
+    '/export/moved-again': count((_request, response) => {
+      response.writeHead(301, { location: server.url('/export/report.pdf') });
+      response.end();
+    }),
+    '/export/page.html': count((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': PAGE.length });
+      response.end(PAGE);
+    }),
+    ...Object.fromEntries(
+      PAIR_FILES.map((bytes, i) => [`/export/pair-${i}.bin`, sendSlowly(bytes, 2, 20 + (i % 7) * 5)]),
+    ),
   });
 });
 
@@ -90,24 +110,20 @@ const seenToasts = (s: WebAppSession) =>
 
 const shared = (s: WebAppSession) => s.labCall<SharedFile[]>('shared');
 
-/** The files of the temporary folder (the simulator's origin-private file system), name and size. */
-function tempFiles(s: WebAppSession): Promise<{ name: string; size: number }[]> {
-  return s.sim.page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('cache');
-    } catch {
-      return [];
-    }
-    const files: { name: string; size: number }[] = [];
-    for await (const [name, handle] of (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries()) {
-      files.push({ name, size: (await handle.getFile()).size });
-    }
-    return files.sort((a, b) => a.name.localeCompare(b.name));
-  });
+/** The phone's temporary folder on the simulator's disk, as the lab names it: inside this run's cache folder. */
+async function tempFolder(s: WebAppSession): Promise<string> {
+  const folder = await s.labCall<string>('temporaryFolder');
+  expect(folder.startsWith(`${process.env.TESSMORA_CACHE_DIR}/`)).toBe(true);
+  return folder;
+}
+
+/** The files of the temporary folder, name and size, read from the disk. */
+async function tempFiles(s: WebAppSession): Promise<{ name: string; size: number }[]> {
+  const folder = await tempFolder(s);
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .map((name) => ({ name, size: statSync(join(folder, name)).size }))
+    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 describe('a file downloaded and shared', () => {
@@ -125,7 +141,7 @@ describe('a file downloaded and shared', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(await shared(s)).toEqual([
       {
-        path: '/cache/月报.pdf',
+        path: `${await tempFolder(s)}/月报.pdf`,
         name: '月报.pdf',
         type: 'application/pdf',
         size: REPORT.length,
@@ -134,6 +150,7 @@ describe('a file downloaded and shared', () => {
       },
     ]);
     expect(await tempFiles(s)).toEqual([{ name: '月报.pdf', size: REPORT.length }]);
+    expect(sha256(readFileSync(join(await tempFolder(s), '月报.pdf')))).toBe(sha256(REPORT));
     expect((await marked())[0]).toBe(`{filePath: ${server.url('/export/report.pdf')}, fileName: 月报.pdf}`);
   });
 
@@ -145,6 +162,15 @@ describe('a file downloaded and shared', () => {
     expect(await s.call('shareFile', { filePath: server.url(path) })).toEqual(OK);
     expect(await seenToasts(s)).toEqual(['正在下载文件...', '文件下载完成']);
     expect(await shared(s)).toMatchObject([{ name, size: bytes.length, sha256: sha256(bytes), text: null }]);
+  });
+
+  it('follows redirects, as a phone`s HTTP client does, and saves the file under the first address`s name', async () => {
+    const s = await open();
+    expect(await s.call('shareFile', { filePath: server.url('/export/moved') })).toEqual(OK);
+    expect(requests).toEqual(['/export/moved', '/export/moved-again?sign=1', '/export/report.pdf']);
+    expect(await shared(s)).toMatchObject([{ name: 'moved', size: REPORT.length, sha256: sha256(REPORT) }]);
+    expect(sha256(readFileSync(join(await tempFolder(s), 'moved')))).toBe(sha256(REPORT));
+    expect((await seenToasts(s)).at(-2)).toBe('下载进度: 100%');
   });
 
   it('saves under the address`s last part, "downloaded_file" or the part after the last "/" of fileName', async () => {
@@ -172,6 +198,7 @@ describe('a download that fails answers "error" and leaves no file', () => {
     { case: 'an empty body', path: '/export/empty.txt', text: 'Exception: 下载的文件为空', left: ['empty.txt'] },
     { case: 'a 404', path: '/export/nothing.pdf', text: 'the server answered HTTP 404', left: [] },
     { case: 'a 500', path: '/export/broken', text: 'the server answered HTTP 500', left: [] },
+    { case: 'a transfer cut mid-way', path: '/export/cut.bin', text: /^the transfer broke off: /, left: [] },
     {
       case: 'a file larger than the free space',
       path: '/export/huge.bin',
@@ -259,6 +286,28 @@ describe('two downloads to one name at once', () => {
     expect(await tempFiles(s)).toEqual([{ name: 'same.bin', size: SECOND.length }]);
   });
 
+  it(`${PAIRS} pairs at once all succeed, and each name holds one of its pair whole`, async () => {
+    const s = await open();
+    const outcomes = await Promise.all(
+      PAIR_FILES.map((_, i) =>
+        s.call('shareFile', {
+          filePath: server.url(`/export/pair-${i}.bin`),
+          fileName: `pair-${Math.floor(i / 2)}.bin`,
+        }),
+      ),
+    );
+    expect(outcomes).toEqual(PAIR_FILES.map(() => OK));
+    const folder = await tempFolder(s);
+    const files = await tempFiles(s);
+    expect(files.map((f) => f.name)).toEqual(
+      Array.from({ length: PAIRS }, (_, pair) => `pair-${pair}.bin`).sort((a, b) => a.localeCompare(b)),
+    );
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const held = sha256(readFileSync(join(folder, `pair-${pair}.bin`)));
+      expect([sha256(PAIR_FILES[pair * 2]!), sha256(PAIR_FILES[pair * 2 + 1]!)]).toContain(held);
+    }
+  });
+
   it('one cut leaves the other complete', async () => {
     const s = await open();
     const [cut, whole] = await Promise.all([
@@ -269,5 +318,29 @@ describe('two downloads to one name at once', () => {
     expect(whole).toEqual(OK);
     expect(await tempFiles(s)).toEqual([{ name: 'same.bin', size: FIRST.length }]);
     expect((await shared(s)).map((f) => f.sha256)).toEqual([sha256(FIRST)]);
+  });
+});
+
+describe('the lab`s shared files', () => {
+  it('offers a shared .html file for download only, never as a page of the simulator`s origin', async () => {
+    const s = await open();
+    expect(await s.call('shareFile', { filePath: server.url('/export/page.html') })).toEqual(OK);
+    const link = s.sim.page.locator('[data-testid="lab-shared-files"] a');
+    await expect.poll(() => link.count()).toBe(1);
+    const address = (await link.getAttribute('href'))!;
+    // opened as a page, as a user might open a link in a tab of its own
+    const tab = await s.sim.page.context().newPage();
+    const downloaded = tab.waitForEvent('download');
+    await expect(tab.goto(address)).rejects.toThrow(/Download is starting/);
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('page.html');
+    expect(sha256(readFileSync((await download.path())!))).toBe(sha256(PAGE));
+    await tab.close();
+    // clicked in the lab, it downloads and the simulator stays as it was
+    const clicked = s.sim.page.waitForEvent('download');
+    await link.click();
+    expect((await clicked).suggestedFilename()).toBe('page.html');
+    expect(await s.sim.page.title()).not.toBe('ran');
+    expect(await s.sim.page.evaluate(() => typeof (window as { tessmoraLab?: unknown }).tessmoraLab)).toBe('object');
   });
 });

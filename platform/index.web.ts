@@ -25,7 +25,8 @@ import { ToastQueue } from './toasts/toast_queue';
 import type { UrlLab } from './url_launcher/url_launcher';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { createWebView } from './web_view/web_view';
-import { createHttpDownloader, type FetchAddress } from './downloads/http_download';
+import { createHttpDownloader } from './downloads/http_download';
+import type { PhoneFolder } from './paths/phone_folder';
 import { createTempFolder } from './paths/temp_folder';
 import type { EventMarksLab } from './event_marks/event_marks';
 import { createLabMarks } from './event_marks/lab_marks';
@@ -55,8 +56,8 @@ export type BrowserPlatformOptions = {
   messenger: BinaryMessenger;
   /** Maps an address to the one the web view fetches (the simulator's proxy of the web application). */
   frameAddress?: (url: string) => string;
-  /** What a download fetches for an address (the simulator's relay). */
-  downloadAddress?: FetchAddress;
+  /** The phone's temporary folder on the simulator's disk, which the simulator's server downloads into. */
+  phoneFolder: PhoneFolder;
   /** Gives each web view the observer of its bridge calls (the lab's bridge inspector). */
   observeWebView?: () => FrameObserver;
 };
@@ -120,9 +121,9 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     backKey: createSystemBackKey(),
     nativePlayView,
     launch: createLaunchRoute(phone),
-    downloader: createHttpDownloader(options.downloadAddress ? { fetchAddress: options.downloadAddress } : {}),
-    paths: createTempFolder(),
-    shareSheet: createPhoneShareSheet(phone),
+    downloader: createHttpDownloader(options.phoneFolder),
+    paths: createTempFolder(options.phoneFolder),
+    shareSheet: createPhoneShareSheet(phone, options.phoneFolder),
     marks,
   } satisfies BrowserPlatform;
 }

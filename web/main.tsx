@@ -13,7 +13,9 @@ import { systemNotificationMirror } from '../sim/push_host/system_notification';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { saveSnapshot, takeSnapshot } from './process_snapshot';
 import { LAB_KEY_HEADER, START_ADDRESS_SWITCH_PATH } from '../sim/server/lab_switch_address.mjs';
-import { RELAY_HEADER, relayAddress } from '../sim/server/relay_address.mjs';
+import { DOWNLOAD_HEADER, phoneFilesAddress, phoneTempFolder } from '../sim/server/phone_files_address.mjs';
+import { PhoneFolder } from '../platform/paths/phone_folder';
+import { phoneId } from './phone_id';
 
 declare global {
   interface Window {
@@ -42,10 +44,30 @@ const reachabilitySet = setStartAddressReachable(snapshot?.lab.startAddressReach
 const screen = document.createElement('div');
 screen.className = 'phone-app-root';
 
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+// the phone's temporary folder is a folder on the simulator's disk, which its server downloads into
+const phone = phoneId(localStorageOrNull());
+const phoneFolder = new PhoneFolder({
+  path: phoneTempFolder(settings.cacheFolder, phone),
+  address: phoneFilesAddress(location.origin, phone),
+  headers: { [DOWNLOAD_HEADER]: '1' },
+});
+
 let started = false;
 const lab = new LabStore(
   { notification: browserNotificationStatus() },
-  { reachabilityChanged: setStartAddressReachable, startApp: () => (started ? restartProcess() : startApp()) },
+  {
+    reachabilityChanged: setStartAddressReachable,
+    startApp: () => (started ? restartProcess() : startApp()),
+    phoneFolder,
+  },
 );
 
 const hosts = createSimulatedHosts({
@@ -67,7 +89,7 @@ const platform = createPlatform({
   messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
   observeWebView: () => lab.bridgeCalls.observeWebView(),
-  downloadAddress: (url) => ({ address: relayAddress(location.origin, url), headers: { [RELAY_HEADER]: '1' } }),
+  phoneFolder,
 });
 installPlatform(platform);
 

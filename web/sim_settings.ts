@@ -12,6 +12,8 @@ export type SimulatorSettings = {
   proxyOrigin: string;
   /** TESSMORA_START_URL as configured; null for the stand-in. */
   configuredStartUrl: string | null;
+  /** TESSMORA_CACHE_DIR: the simulator's cache folder on its disk, holding each phone's folder. */
+  cacheFolder: string;
   development: boolean;
   /** This run's key for the lab's switches on the server, given to the simulator page only. */
   labKey: string;
@@ -34,6 +36,7 @@ export function readSimulatorSettings(source: Partial<SimulatorSettings> | undef
     upstreamOrigin: source.upstreamOrigin ?? source.proxyOrigin,
     proxyOrigin: source.proxyOrigin,
     configuredStartUrl: source.configuredStartUrl ?? null,
+    cacheFolder: source.cacheFolder ?? '',
     development: source.development ?? false,
     labKey: source.labKey ?? '',
   };

@@ -1,38 +1,75 @@
-import { movePrivateFile, removePrivateFile } from '../paths/private_files';
-import type { WorkerDownload, WorkerReport } from './download_worker';
-import type { CreateDownloader, Downloader } from './downloads';
-import { DownloadError, partFileDownloader, type Transfer } from './part_file_download';
+import type { PhoneFolder } from '../paths/phone_folder';
+import { UNKNOWN_TOTAL, type Downloader } from './downloads';
+import {
+  checkedAddress,
+  contentLengthOf,
+  DownloadError,
+  freeSpaceFailure,
+  reportedTotal,
+  statusFailure,
+} from './part_file_download';
+import { taskQueue } from './task_queue';
 
-/** What is fetched for an address, and with which headers. */
-export type FetchAddress = (url: string) => { address: string; headers: Record<string, string> };
+/**
+ * Downloads running at once from one page. Each holds a request to the simulator's server open, and the
+ * browser keeps at most six per server: the rest stay free for the page's other requests.
+ */
+export const DOWNLOADS_AT_ONCE = 3;
 
-export type FetchDownloaderOptions = {
-  /** The simulator's relay, as a phone is not bound by CORS; by default the address itself. */
-  fetchAddress?: FetchAddress;
-};
-
-/** Each download gets a worker of its own, which fetches and writes the part file. */
-function workerTransfer(fetchAddress: FetchAddress): Transfer {
-  return (url, partPath, onProgress) =>
-    new Promise<void>((resolve, reject) => {
-      // Vite bundles a worker from the file itself, so this one names its suffix
-      const worker = new Worker(new URL('./download_worker.web.ts', import.meta.url), { type: 'module' });
-      const finish = (failure: Error | null) => {
-        worker.terminate();
-        if (failure) reject(failure);
-        else resolve();
-      };
-      worker.onmessage = ({ data }: MessageEvent<WorkerReport>) => {
-        if (data.kind === 'progress') onProgress(data.received, data.total);
-        else finish(data.kind === 'done' ? null : new DownloadError(data.message));
-      };
-      worker.onerror = (event) => finish(new DownloadError(`the download worker failed: ${event.message}`));
-      const request: WorkerDownload = { url, partPath, ...fetchAddress(url) };
-      worker.postMessage(request);
-    });
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-export const createHttpDownloader = ((options: FetchDownloaderOptions = {}): Downloader => {
-  const fetchAddress = options.fetchAddress ?? ((url) => ({ address: url, headers: {} }));
-  return partFileDownloader(workerTransfer(fetchAddress), { move: movePrivateFile, remove: removePrivateFile });
-}) satisfies CreateDownloader;
+/**
+ * The phone's HTTP client is the simulator's server, which streams each download into the phone's folder
+ * on disk through a part file of its own and renames it onto the target when complete (a phone's client is
+ * native code writing a file; a page is bound by CORS and is several times slower at writing files).
+ */
+export function createHttpDownloader(folder: PhoneFolder): Downloader {
+  const queue = taskQueue(DOWNLOADS_AT_ONCE);
+  return {
+    async download(url, targetPath, onProgress) {
+      checkedAddress(url);
+      const name = folder.nameOf(targetPath);
+      await queue.run(async () => {
+        let total = UNKNOWN_TOTAL;
+        let refusal: DownloadError | null = null;
+        let outcome: Error | null | undefined;
+        try {
+          await folder.download(url, name, (event) => {
+            switch (event.kind) {
+              case 'response': {
+                const length = contentLengthOf(event.contentLength);
+                total = reportedTotal(length, event.contentEncoding);
+                refusal = statusFailure(event.status) ?? freeSpaceFailure(length, event.free);
+                break;
+              }
+              case 'progress':
+                onProgress(event.received, total);
+                break;
+              case 'done':
+                outcome = null;
+                break;
+              case 'refused':
+                outcome = refusal ?? new DownloadError('the server refused the download');
+                break;
+              case 'unreachable':
+                outcome = new DownloadError(`could not reach ${url}: ${event.detail}`);
+                break;
+              case 'broken':
+                outcome = new DownloadError(`the transfer broke off: ${event.detail}`);
+                break;
+              case 'failed':
+                outcome = new DownloadError(event.message);
+                break;
+            }
+          });
+        } catch (error) {
+          throw new DownloadError(`the transfer broke off: ${messageOf(error)}`);
+        }
+        if (outcome === undefined) throw new DownloadError("the transfer broke off: the simulator's server stopped");
+        if (outcome) throw outcome;
+      });
+    },
+  } satisfies Downloader;
+}

@@ -21,16 +21,17 @@ export function partPathFor(targetPath: string, now: number = Date.now()): strin
   return `${targetPath}.${now.toString(36)}-${partSequence}.part`;
 }
 
-export function isHttpAddress(url: string): boolean {
-  return /^https?:\/\/[^/?#\s]/i.test(url);
-}
-
 /** A failure of the transfer itself, whose text reaches the web page after the shell's own prefixes. */
 export class DownloadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DownloadError';
   }
+}
+
+/** Refuses, before any request, an address no HTTP client would fetch. */
+export function checkedAddress(url: string): void {
+  if (!/^https?:\/\/[^/?#\s]/i.test(url)) throw new DownloadError(`"${url}" is not an http or https address`);
 }
 
 export function statusFailure(status: number): DownloadError | null {
@@ -70,7 +71,7 @@ export function contentLengthOf(value: string | null): number | null {
 export function partFileDownloader(transfer: Transfer, files: PartFiles): Downloader {
   return {
     async download(url, targetPath, onProgress) {
-      if (!isHttpAddress(url)) throw new DownloadError(`"${url}" is not an http or https address`);
+      checkedAddress(url);
       const partPath = partPathFor(targetPath);
       try {
         await transfer(url, partPath, onProgress);

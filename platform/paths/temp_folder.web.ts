@@ -1,10 +1,10 @@
-import type { CreatePathService, PathService } from './paths';
-import { readPrivateFile, TEMP_FOLDER } from './private_files';
+import type { PathService } from './paths';
+import type { PhoneFolder } from './phone_folder';
 
-/** The temporary folder in the browser's origin-private file system. */
-export const createTempFolder = ((): PathService => {
+/** The temporary folder: the phone's folder on the simulator's disk. */
+export function createTempFolder(folder: PhoneFolder): PathService {
   return {
-    temporaryFolder: async () => TEMP_FOLDER,
-    fileSize: async (path) => (await readPrivateFile(path))?.size ?? null,
+    temporaryFolder: async () => folder.path,
+    fileSize: async (path) => (await folder.facts(folder.nameOf(path), false))?.size ?? null,
   } satisfies PathService;
-}) satisfies CreatePathService;
+}

@@ -1,10 +1,5 @@
-import { readPrivateFile } from '../paths/private_files';
-import type { CreateShareSheet, ShareLab, ShareSheet } from './share';
-
-async function sha256Hex(file: Blob): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+import type { PhoneFolder } from '../paths/phone_folder';
+import type { ShareLab, ShareSheet } from './share';
 
 function isDismissal(error: unknown): boolean {
   // AbortError: the user closed the sheet; NotAllowedError: the call came without a user gesture in this window
@@ -12,24 +7,28 @@ function isDismissal(error: unknown): boolean {
 }
 
 /**
- * Records the file in the device lab, which offers it as a download link, and hands it to the
- * browser's own share sheet where the browser can share files.
+ * Records the file in the device lab, which offers it as a download from the simulator's server, and
+ * hands it to the browser's own share sheet where the browser can share files.
  */
-export const createPhoneShareSheet = ((
+export function createPhoneShareSheet(
   lab: ShareLab,
+  folder: PhoneFolder,
   share: Pick<Navigator, 'canShare' | 'share'> = navigator,
-): ShareSheet => {
+): ShareSheet {
   return {
     async shareFile(path, mimeType, text) {
-      const stored = await readPrivateFile(path);
-      if (!stored) throw new Error(`no file to share at ${path}`);
-      const file = new File([stored], stored.name, { type: mimeType });
-      lab.fileShared(
-        { path, name: file.name, type: mimeType, size: file.size, sha256: await sha256Hex(file), text },
-        file,
-      );
-      const data: ShareData = { files: [file], ...(text === null ? {} : { text }) };
-      if (typeof share.canShare !== 'function' || !share.canShare(data)) return;
+      const name = folder.nameOf(path);
+      // the server reads the file from the folder: its bytes never pass through the page for this
+      const facts = await folder.facts(name, true);
+      if (!facts?.sha256) throw new Error(`no file to share at ${path}`);
+      lab.fileShared({ path, name, type: mimeType, size: facts.size, sha256: facts.sha256, text });
+      const probe: ShareData = { files: [new File([], name, { type: mimeType })] };
+      if (typeof share.canShare !== 'function' || !share.canShare(probe)) return;
+      const bytes = await (await fetch(folder.fileAddress(name))).blob();
+      const data: ShareData = {
+        files: [new File([bytes], name, { type: mimeType })],
+        ...(text === null ? {} : { text }),
+      };
       try {
         await share.share(data);
       } catch (error) {
@@ -37,4 +36,4 @@ export const createPhoneShareSheet = ((
       }
     },
   } satisfies ShareSheet;
-}) satisfies CreateShareSheet;
+}

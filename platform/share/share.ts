@@ -18,7 +18,7 @@ export type SharedFile = {
 /** The simulated phone's side: it keeps each shared file. */
 export type ShareLab = {
   /** A file was handed to the share sheet; the lab offers it back for download. */
-  fileShared(record: SharedFile, file: Blob): void;
+  fileShared(record: SharedFile): void;
 };
 
 export type CreateShareSheet = (phone: ShareLab) => ShareSheet;

@@ -43,6 +43,8 @@ export type LabScript = {
   state(): LabState;
   /** The files handed to the share sheet: name, type, size, SHA-256 and text, oldest first. */
   shared(): SharedFile[];
+  /** The phone's temporary folder on the simulator's disk, where downloads land; null without one. */
+  temporaryFolder(): string | null;
   readonly devices: readonly SimDevice[];
   setDeviceOnline(serial: string, online: boolean): void;
   injectFault(call: OpenSDKCall, fault: HostFault, options?: FaultOptions): InjectedFault;
@@ -121,6 +123,7 @@ export function createLabScript(
     setLaunchRoute: (name) => lab.setLaunchRoute(name),
     state: () => lab.state,
     shared: () => [...lab.state.sharedFiles],
+    temporaryFolder: () => lab.temporaryFolder,
     get devices() {
       return host().devices;
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_LOG_LINE_LENGTH } from '../../platform/core/log';
+import { PhoneFolder } from '../../platform/paths/phone_folder';
 import { createLabScript } from './lab_script';
 import { LabStore, LogBook } from './lab_store';
 
@@ -147,24 +148,31 @@ describe('tessmoraLab', () => {
 });
 
 describe('shared files', () => {
-  it('records each shared file in order and offers this page life`s files for download', () => {
-    const lab = new LabStore();
-    const record = (name: string) => ({
-      path: `/cache/${name}`,
+  it('records each shared file in order and offers the files of its folder from the simulator`s server', () => {
+    const phoneFolder = new PhoneFolder({
+      path: '/home/u/.cache/phone/cache',
+      address: 'http://127.0.0.1:8080/p',
+      headers: {},
+    });
+    const lab = new LabStore({}, { phoneFolder });
+    const record = (name: string, folder = phoneFolder.path) => ({
+      path: `${folder}/${name}`,
       name,
       type: 'text/plain',
       size: 2,
       sha256: 'ab',
       text: null,
     });
-    lab.restoreState({ ...lab.state, sharedFiles: [record('before.txt')] }, []);
-    lab.fileShared(record('a.txt'), new Blob(['hi']));
-    expect(
-      createLabScript(lab, { press: () => false })
-        .shared()
-        .map((f) => f.name),
-    ).toEqual(['before.txt', 'a.txt']);
-    expect(lab.sharedFileUrl(0)).toBeNull();
-    expect(lab.sharedFileUrl(1)).toMatch(/^blob:/);
+    lab.restoreState({ ...lab.state, sharedFiles: [record('before.txt'), record('gone.txt', '/cache')] }, []);
+    lab.fileShared(record('报告 1.html'));
+    const script = createLabScript(lab, { press: () => false });
+    expect(script.shared().map((f) => f.name)).toEqual(['before.txt', 'gone.txt', '报告 1.html']);
+    expect(script.temporaryFolder()).toBe('/home/u/.cache/phone/cache');
+    expect([0, 1, 2, 3].map((index) => lab.sharedFileUrl(index))).toEqual([
+      'http://127.0.0.1:8080/p/files/before.txt',
+      null,
+      `http://127.0.0.1:8080/p/files/${encodeURIComponent('报告 1.html')}`,
+      null,
+    ]);
   });
 });

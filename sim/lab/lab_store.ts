@@ -3,6 +3,7 @@ import type { ConnectionType } from '../../platform/connectivity/connectivity';
 import { boundedLine } from '../../platform/core/log';
 import { createStore, type Store } from '../../platform/core/store';
 import type { SimulatedPhone } from '../../platform';
+import type { PhoneFolder } from '../../platform/paths/phone_folder';
 import type { PermissionName, PermissionStatus, SettingsScreen } from '../../platform/permissions/permission_service';
 import type { SharedFile } from '../../platform/share/share';
 import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_style';
@@ -91,6 +92,8 @@ export type LabHooks = {
   reachabilityChanged?(reachable: boolean): Promise<void>;
   /** Starts the app (again). */
   startApp?(): void;
+  /** The phone's temporary folder on the simulator's disk, whose files the lab offers for download. */
+  phoneFolder?: PhoneFolder;
 };
 
 function isPermissionName(value: string): value is PermissionName {
@@ -171,8 +174,6 @@ export class LabStore implements SimulatedPhone {
   readonly logBook = new LogBook();
   readonly bridgeCalls = new BridgeCalls();
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
-  /** Download links of the shared files of this page's life, by their place in sharedFiles. */
-  private readonly sharedFileUrls = new Map<number, string>();
 
   constructor(
     defaults: LabDefaults = {},
@@ -314,14 +315,29 @@ export class LabStore implements SimulatedPhone {
     this.store.setState({ statusBar: appearance });
   }
 
-  fileShared(record: SharedFile, file: Blob): void {
-    this.sharedFileUrls.set(this.state.sharedFiles.length, URL.createObjectURL(file));
+  fileShared(record: SharedFile): void {
     this.store.setState({ sharedFiles: [...this.state.sharedFiles, record] });
   }
 
-  /** A download link of a shared file; null for one shared before the page loaded again. */
+  /** The phone's temporary folder on the simulator's disk; null without one. */
+  get temporaryFolder(): string | null {
+    return this.hooks.phoneFolder?.path ?? null;
+  }
+
+  /**
+   * Where the browser downloads a shared file from the simulator's server, as it is now in the folder;
+   * null for a file of no folder of this phone. Never a page of the simulator's origin: a shared .html
+   * file must not run beside the lab.
+   */
   sharedFileUrl(index: number): string | null {
-    return this.sharedFileUrls.get(index) ?? null;
+    const folder = this.hooks.phoneFolder;
+    const file = this.state.sharedFiles[index];
+    if (!folder || !file) return null;
+    try {
+      return folder.fileAddress(folder.nameOf(file.path));
+    } catch {
+      return null;
+    }
   }
 
   processExited(code: number): void {

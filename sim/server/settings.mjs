@@ -1,6 +1,8 @@
 // @ts-check
 // The simulator's settings: environment variables, else tessmora.config.json (same names), else defaults.
 import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
 
 export const SETTING_NAMES = [
   'TESSMORA_START_URL',
@@ -8,6 +10,7 @@ export const SETTING_NAMES = [
   'TESSMORA_BRIDGE_ORIGINS',
   'TESSMORA_PORT',
   'TESSMORA_PROXY_PORT',
+  'TESSMORA_CACHE_DIR',
 ];
 export const DEFAULT_PORT = 8080;
 // not 8081, where the Android bundler listens
@@ -55,6 +58,7 @@ export function readConfigFile(path) {
  *   startUrl: string,
  *   sdkServer: string,
  *   bridgeOrigins: string[],
+ *   cacheFolder: string,
  *   sources: Record<string, string>,
  * }} SimulatorSettings
  */
@@ -145,6 +149,12 @@ export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json
     origin === upstreamOrigin ? proxyOrigin : origin,
   );
 
+  // the simulated phones' folders, in the user's cache folder as the XDG rules place it
+  const cacheText = read('TESSMORA_CACHE_DIR');
+  const userCache =
+    env.XDG_CACHE_HOME && isAbsolute(env.XDG_CACHE_HOME) ? env.XDG_CACHE_HOME : join(env.HOME || homedir(), '.cache');
+  const cacheFolder = cacheText === undefined ? join(userCache, 'tessmora-simulator') : resolve(cacheText);
+
   return {
     port,
     proxyPort,
@@ -155,6 +165,7 @@ export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json
     startUrl,
     sdkServer,
     bridgeOrigins: [...new Set(bridgeOrigins)],
+    cacheFolder,
     sources,
   };
 }
@@ -188,6 +199,7 @@ export function pageSettings(settings, development) {
     upstreamOrigin: settings.upstreamOrigin ?? settings.proxyOrigin,
     proxyOrigin: settings.proxyOrigin,
     configuredStartUrl: settings.upstreamStartUrl,
+    cacheFolder: settings.cacheFolder,
     development,
   };
 }

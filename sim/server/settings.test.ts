@@ -1,5 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
@@ -17,10 +17,31 @@ describe('simulator settings', () => {
       startUrl: 'http://127.0.0.1:8090/app/app2.7/',
       sdkServer: 'https://open.tessmora.example',
       bridgeOrigins: ['http://127.0.0.1:8090'],
+      cacheFolder: join(homedir(), '.cache', 'tessmora-simulator'),
       sources: {},
     });
     expect(pageSettings(settings, false).upstreamOrigin).toBe('http://127.0.0.1:8090');
     expect(settingOrigin(settings, 'TESSMORA_PROXY_PORT')).toBe('TESSMORA_PROXY_PORT by default');
+  });
+
+  it.each([
+    {
+      case: 'under XDG_CACHE_HOME',
+      env: { XDG_CACHE_HOME: '/var/cache/u', HOME: '/home/u' },
+      folder: '/var/cache/u/tessmora-simulator',
+    },
+    {
+      case: 'under HOME when XDG_CACHE_HOME is not absolute',
+      env: { XDG_CACHE_HOME: 'cache', HOME: '/home/u' },
+      folder: '/home/u/.cache/tessmora-simulator',
+    },
+    {
+      case: 'from TESSMORA_CACHE_DIR, made absolute',
+      env: { TESSMORA_CACHE_DIR: 'phones', XDG_CACHE_HOME: '/var/cache/u' },
+      folder: join(process.cwd(), 'phones'),
+    },
+  ])('keeps the phones` folders $case', ({ env, folder }) => {
+    expect(resolveSettings(env).cacheFolder).toBe(folder);
   });
 
   it('proxies a configured start address and maps its origin in the bridge origins', () => {

@@ -7,11 +7,10 @@ import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
-import { relayDownload } from './download_relay.mjs';
-import { RELAY_PATH } from './relay_address.mjs';
 import { createLabSwitch } from './lab_switch.mjs';
 import { START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
 import { createProxyHandler, createUpgradeHandler } from './proxy.mjs';
+import { createPhoneFiles } from './phone_files.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
 import { StartAddressWatch, statusLine } from './start_address.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
@@ -92,6 +91,7 @@ export async function startSimulator(options = {}) {
     });
 
   const labSwitch = createLabSwitch();
+  const phoneFiles = createPhoneFiles({ cacheFolder: settings.cacheFolder });
   const page = { ...pageSettings(settings, dev), labKey: labSwitch.key };
   const fontStylesheet = settings.shellOrigin + FONT_STYLESHEET_PATH;
   const webRoot = join(repo, 'dist/web');
@@ -119,10 +119,7 @@ export async function startSimulator(options = {}) {
     }
     const url = new URL(request.url ?? '/', settings.shellOrigin);
     if (await serveFont(url.pathname, response)) return;
-    if (url.pathname === RELAY_PATH) {
-      relayDownload(request, response, url);
-      return;
-    }
+    if (await phoneFiles.handle(request, response, url)) return;
     if (url.pathname === START_ADDRESS_SWITCH_PATH) {
       labSwitch.handle(request, response, url);
       return;

@@ -1,0 +1,95 @@
+/**
+ * The simulated phone's temporary folder: a real folder on the simulator's disk, which only its server
+ * writes and reads. The page names files by their name in the folder; the server downloads into it,
+ * answers a file's size and SHA-256, and offers a file back for download.
+ */
+
+/** What the server reports of one download, one JSON line each (sim/server/phone_download.mjs). */
+export type FolderDownloadEvent =
+  | {
+      kind: 'response';
+      status: number;
+      contentLength: string | null;
+      contentEncoding: string | null;
+      /** Free bytes of the folder's disk; null when unknown. */
+      free: number | null;
+    }
+  | { kind: 'progress'; received: number }
+  | { kind: 'done' }
+  /** The status is not 2xx, or the file is larger than the free space (both in the response event). */
+  | { kind: 'refused' }
+  | { kind: 'unreachable'; detail: string }
+  | { kind: 'broken'; detail: string }
+  | { kind: 'failed'; message: string };
+
+export type PhoneFolderOptions = {
+  /** The folder's path on the simulator's disk, as the app sees it. */
+  path: string;
+  /** The server's address of this phone's files. */
+  address: string;
+  /** Headers every request that changes the folder carries. */
+  headers: Record<string, string>;
+  fetch?: typeof fetch;
+};
+
+export type FileFacts = { size: number; sha256?: string };
+
+export class PhoneFolder {
+  readonly path: string;
+  private readonly address: string;
+  private readonly headers: Record<string, string>;
+  private readonly fetch: typeof fetch;
+
+  constructor(options: PhoneFolderOptions) {
+    this.path = options.path;
+    this.address = options.address;
+    this.headers = options.headers;
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The name of a path in the folder; any other path is refused. */
+  nameOf(path: string): string {
+    const name = path.startsWith(`${this.path}/`) ? path.slice(this.path.length + 1) : '';
+    if (name === '' || name.includes('/') || name === '.' || name === '..') {
+      throw new Error(`"${path}" is not a file of the temporary folder ${this.path}`);
+    }
+    return name;
+  }
+
+  /** Where the browser downloads the file from: always as a download, never as a page. */
+  fileAddress(name: string): string {
+    return `${this.address}/files/${encodeURIComponent(name)}`;
+  }
+
+  /** The file's size (and SHA-256 when asked); null when there is no such file. */
+  async facts(name: string, withSha256: boolean): Promise<FileFacts | null> {
+    const response = await this.fetch(`${this.fileAddress(name)}?about=${withSha256 ? 'sha256' : 'size'}`);
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`the simulator could not read ${name}: ${await response.text()}`);
+    return (await response.json()) as FileFacts;
+  }
+
+  /** Downloads the address into the named file, handing on each event; settles when the server ends its report. */
+  async download(url: string, name: string, onEvent: (event: FolderDownloadEvent) => void): Promise<void> {
+    const response = await this.fetch(`${this.address}/downloads`, {
+      method: 'POST',
+      headers: { ...this.headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ url, name }),
+    });
+    if (!response.ok || !response.body) {
+      throw new Error(`the simulator refused the download: ${response.status} ${await response.text()}`);
+    }
+    const lines = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let pending = '';
+    for (;;) {
+      const { done, value } = await lines.read();
+      if (done) break;
+      pending += value;
+      let end: number;
+      while ((end = pending.indexOf('\n')) >= 0) {
+        onEvent(JSON.parse(pending.slice(0, end)) as FolderDownloadEvent);
+        pending = pending.slice(end + 1);
+      }
+    }
+  }
+}

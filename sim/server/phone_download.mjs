@@ -1,0 +1,233 @@
+// @ts-check
+// The simulated phone's HTTP client: a GET streamed into a part file of the phone's temporary folder, following
+// redirects as a phone's client does, renamed onto the target only when complete. The page that asked hears what
+// happens as events; it words the failures itself, as the phone's own adapter does.
+import { randomUUID } from 'node:crypto';
+import { open, rename, rm, statfs } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+/** As many redirects as a phone's HTTP client (OkHttp) follows before it gives up. */
+export const MAX_REDIRECTS = 20;
+/** Progress reports come at most this often (the page turns them into toasts). */
+export const PROGRESS_INTERVAL_MS = 250;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** Bytes read from the socket at a time, and written to the file at a time: a few large writes, not many small ones. */
+const READ_BYTES = 1 << 20;
+const WRITE_BYTES = 4 << 20;
+
+/**
+ * @typedef {{ kind: 'response', status: number, contentLength: string | null, contentEncoding: string | null,
+ *     free: number | null }
+ *   | { kind: 'progress', received: number }
+ *   | { kind: 'done' }
+ *   | { kind: 'refused' }
+ *   | { kind: 'unreachable', detail: string }
+ *   | { kind: 'broken', detail: string }
+ *   | { kind: 'failed', message: string }} DownloadEvent
+ * 'refused': the status is not 2xx, or the file is larger than the free space (both in the 'response' event).
+ */
+
+/** @param {unknown} error */
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** @param {import('node:http').IncomingHttpHeaders} headers @param {string} name */
+function headerOf(headers, name) {
+  const value = headers[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** @param {string} folder */
+async function freeBytes(folder) {
+  try {
+    const { bavail, bsize } = await statfs(folder);
+    return bavail * bsize;
+  } catch {
+    // an unknown free space refuses nothing
+    return null;
+  }
+}
+
+/**
+ * @param {string} address
+ * @param {AbortSignal} signal
+ * @returns {Promise<import('node:http').IncomingMessage>}
+ */
+function get(address, signal) {
+  const send = address.toLowerCase().startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const request = send(address, { method: 'GET', signal, highWaterMark: READ_BYTES }, resolve);
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** The decoder of a content-encoding, or null to keep the bytes as they come. @param {string | null} encoding */
+function decoderFor(encoding) {
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip();
+    case 'deflate':
+      return createInflate();
+    case 'br':
+      return createBrotliDecompress();
+    default:
+      return null;
+  }
+}
+
+/**
+ * Writes every buffer, appending, however much one write takes.
+ * @param {import('node:fs/promises').FileHandle} file
+ * @param {Buffer[]} buffers
+ */
+async function writeAll(file, buffers) {
+  const size = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+  const { bytesWritten } = await file.writev(buffers);
+  let rest = bytesWritten < size ? Buffer.concat(buffers).subarray(bytesWritten) : null;
+  while (rest && rest.length > 0) {
+    const written = await file.write(rest);
+    rest = rest.subarray(written.bytesWritten);
+  }
+}
+
+/**
+ * Appends what the source yields to the file in batches, one batch on its way while the next fills.
+ * @param {import('node:fs/promises').FileHandle} file
+ * @param {(chunk: Buffer) => void} onChunk
+ */
+function batchedWriter(file, onChunk) {
+  /** @param {AsyncIterable<Buffer>} source */
+  return async (source) => {
+    /** @type {Buffer[]} */
+    let batch = [];
+    let batchBytes = 0;
+    let writing = Promise.resolve();
+    for await (const chunk of source) {
+      onChunk(chunk);
+      batch.push(chunk);
+      batchBytes += chunk.length;
+      if (batchBytes < WRITE_BYTES) continue;
+      await writing;
+      writing = writeAll(file, batch);
+      // a failed write is met at the next await; until then it must not count as unhandled
+      writing.catch(() => undefined);
+      batch = [];
+      batchBytes = 0;
+    }
+    await writing;
+    if (batch.length > 0) await writeAll(file, batch);
+  };
+}
+
+/**
+ * Follows redirects to the answer that is not one.
+ * @param {string} url
+ * @param {AbortSignal} signal
+ * @param {(event: DownloadEvent) => void} send
+ * @returns {Promise<import('node:http').IncomingMessage | null>} null once a failure has been sent
+ */
+async function finalAnswer(url, signal, send) {
+  let address = url;
+  for (let redirects = 0; ; redirects++) {
+    let answer;
+    try {
+      answer = await get(address, signal);
+    } catch (error) {
+      if (!signal.aborted) send({ kind: 'unreachable', detail: messageOf(error) });
+      return null;
+    }
+    const location = headerOf(answer.headers, 'location');
+    if (!REDIRECT_STATUSES.has(answer.statusCode ?? 0) || location === null) return answer;
+    answer.resume();
+    if (redirects === MAX_REDIRECTS) {
+      send({ kind: 'failed', message: `too many redirects: more than ${MAX_REDIRECTS}, the last to ${location}` });
+      return null;
+    }
+    let next;
+    try {
+      next = new URL(location, address);
+    } catch {
+      next = null;
+    }
+    if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
+      send({ kind: 'failed', message: `a redirect to "${location}", which is not an http or https address` });
+      return null;
+    }
+    address = next.href;
+  }
+}
+
+/**
+ * Downloads the address into `folder/name`. Every outcome ends with one of the final events, except when
+ * the signal aborts it (the page went away), which leaves nothing behind either.
+ * @param {{ url: string, folder: string, name: string, signal: AbortSignal, send: (event: DownloadEvent) => void,
+ *   now?: () => number }} download
+ */
+export async function downloadInto({ url, folder, name, signal, send, now = () => performance.now() }) {
+  const answer = await finalAnswer(url, signal, send);
+  if (!answer) return;
+  const status = answer.statusCode ?? 0;
+  const contentLength = headerOf(answer.headers, 'content-length');
+  const contentEncoding = headerOf(answer.headers, 'content-encoding');
+  const free = await freeBytes(folder);
+  send({ kind: 'response', status, contentLength, contentEncoding, free });
+  const length = contentLength !== null && /^\s*\d+\s*$/.test(contentLength) ? Number(contentLength) : null;
+  // the status and headers come before the body: refuse before it fills the folder
+  if (status < 200 || status > 299 || (length !== null && free !== null && length > free)) {
+    answer.destroy();
+    send({ kind: 'refused' });
+    return;
+  }
+  // a name of its own, beside the target so the final rename stays in one folder
+  const partPath = join(folder, `${name}.${randomUUID()}.part`);
+  let received = 0;
+  let reportedAt = Number.NEGATIVE_INFINITY;
+  let reported = 0;
+  /** @param {Buffer} chunk */
+  const count = (chunk) => {
+    received += chunk.length;
+    const at = now();
+    if (at - reportedAt >= PROGRESS_INTERVAL_MS || received === length) {
+      reportedAt = at;
+      reported = received;
+      send({ kind: 'progress', received });
+    }
+  };
+  const decoder = decoderFor(contentEncoding);
+  const onAbort = () => answer.destroy();
+  signal.addEventListener('abort', onAbort, { once: true });
+  if (signal.aborted) answer.destroy();
+  /** @type {import('node:fs/promises').FileHandle | null} */
+  let file = null;
+  try {
+    file = await open(partPath, 'w');
+    const write = batchedWriter(file, count);
+    await (decoder ? pipeline(answer, decoder, write) : pipeline(answer, write));
+    await file.close();
+  } catch (error) {
+    await file?.close().catch(() => undefined);
+    await rm(partPath, { force: true }).catch(() => undefined);
+    if (!signal.aborted) send({ kind: 'broken', detail: messageOf(error) });
+    return;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+  // the last report always comes, so the page sees the whole size
+  if (reported !== received) send({ kind: 'progress', received });
+  try {
+    // a rename replaces the file of that name in one step: a reader finds the old file or the new one, whole
+    await rename(partPath, join(folder, name));
+  } catch (error) {
+    await rm(partPath, { force: true }).catch(() => undefined);
+    send({ kind: 'failed', message: `the download could not replace ${name}: ${messageOf(error)}` });
+    return;
+  }
+  send({ kind: 'done' });
+}
