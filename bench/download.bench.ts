@@ -4,14 +4,14 @@
  * the peak JS heap of the downloading page and of the simulator's server, which must stay far below the
  * file's size.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile, fork, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, median, ratio, startSimulator } from './bench_support';
+import { CHROMIUM_ARGS, chromiumPath, freePortPair, median, ratio, ROOT } from './bench_support';
 
 const FILE_BYTES = 256 * 1024 * 1024;
 const ROUNDS = 3;
@@ -54,20 +54,48 @@ async function curlSeconds(): Promise<number> {
   return Number(stdout);
 }
 
+/** The simulator's server in a process of its own, as `npm start` runs it: it does the phone's downloads. */
+async function startSimulatorProcess() {
+  const port = await freePortPair();
+  const child = fork(join(ROOT, 'bench/simulator_process.mjs'), [], {
+    env: {
+      ...process.env,
+      TESSMORA_PORT: String(port),
+      TESSMORA_PROXY_PORT: String(port + 1),
+      // the phone's folder lies in this run's own cache folder, not the user's
+      TESSMORA_CACHE_DIR: join(work, 'cache'),
+    },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  process.on('exit', () => child.kill());
+  const next = <T>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
+  const { url } = await next<{ url: string }>();
+  return {
+    url,
+    async heapUsed(): Promise<number> {
+      const answer = next<{ heap: number }>();
+      child.send('heap');
+      return (await answer).heap;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.send('stop');
+      }),
+  };
+}
+
 type HeapPeaks = { page: number; server: number };
 
-/**
- * Samples every 20 ms until stopped the used JS heap of the page and of the simulator's server (this
- * process, which the file server is not part of); answers each one's peak.
- */
+/** Samples every 20 ms until stopped the used JS heap of the page and of the simulator's server; answers each one's peak. */
 function sampleHeap(cdp: CDPSession): { stop(): Promise<HeapPeaks> } {
   const peaks: HeapPeaks = { page: 0, server: 0 };
   let running = true;
   const loop = (async () => {
     while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const [{ usedSize }, serverUsed] = await Promise.all([cdp.send('Runtime.getHeapUsage'), simulator.heapUsed()]);
       peaks.page = Math.max(peaks.page, usedSize);
-      peaks.server = Math.max(peaks.server, process.memoryUsage().heapUsed);
+      peaks.server = Math.max(peaks.server, serverUsed);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
@@ -139,9 +167,7 @@ async function appRound(page: Page, frame: Frame, cdp: CDPSession): Promise<{ se
   return { seconds: (doneAt - startedAt) / 1000, heap: heapPeaks };
 }
 
-// the phone's folder lies in this run's own cache folder, not the user's
-process.env.TESSMORA_CACHE_DIR = join(work, 'cache');
-const simulator = await startSimulator();
+const simulator = await startSimulatorProcess();
 // a profile on disk: an incognito context keeps its origin-private files in memory, with a small quota
 const profile = mkdtempSync(join(tmpdir(), 'tessmora-download-profile-'));
 const context = await chromium.launchPersistentContext(profile, {
@@ -160,7 +186,7 @@ try {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const idleHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const idleServer = process.memoryUsage().heapUsed;
+  const idleServer = await simulator.heapUsed();
 
   const curl: number[] = [];
   const app: { seconds: number; heap: HeapPeaks }[] = [];
@@ -174,15 +200,14 @@ try {
   const appRate = rate(median(app.map((r) => r.seconds)));
   const pagePeak = Math.max(...app.map((r) => r.heap.page));
   const serverPeak = Math.max(...app.map((r) => r.heap.server));
-  // the server shares this process with the bench and its browser driver: only its growth is the download's
-  const peak = pagePeak + Math.max(0, serverPeak - idleServer);
+  const peak = pagePeak + serverPeak;
   console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
   console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
   console.log(
     `  ${'shareFile into the temporary folder'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
   );
   console.log(
-    `  ${"peak JS heap, page and simulator's server".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server process ${(serverPeak / MiB).toFixed(1)} MiB, idle ${(idleServer / MiB).toFixed(1)} MiB)`,
+    `  ${"peak JS heap, page and simulator's server".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server ${(serverPeak / MiB).toFixed(1)} MiB, idle ${(idleServer / MiB).toFixed(1)} MiB)`,
   );
 } finally {
   await context.close();

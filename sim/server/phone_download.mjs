@@ -61,7 +61,13 @@ async function freeBytes(folder) {
 function get(address, signal) {
   const send = address.toLowerCase().startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const request = send(address, { method: 'GET', signal, highWaterMark: READ_BYTES }, resolve);
+    // Node takes a read size for the response, which its types do not list yet
+    const options = /** @type {import('node:http').RequestOptions} */ ({
+      method: 'GET',
+      signal,
+      highWaterMark: READ_BYTES,
+    });
+    const request = send(address, options, resolve);
     request.on('error', reject);
     request.end();
   });
