@@ -386,4 +386,34 @@ describe('messages of their own', () => {
     const again = standardCodec.decode(standardCodec.encode([new Uint8Array([1, 2]), new Map([['key', 'text']])]));
     expect(again).toEqual([new Uint8Array([1, 2]), new Map([['key', 'text']])]);
   });
+
+  it('cuts the results of each codec from buffers of its own, never sharing memory with another codec', () => {
+    const own = new MessageCodec();
+    const ours = standardCodec.encode(['ours', 1]);
+    const theirs = own.encode(['theirs', 2]);
+    expect(theirs.buffer).not.toBe(ours.buffer);
+    expect(standardCodec.decode(ours)).toEqual(['ours', 1]);
+    expect(own.decode(theirs)).toEqual(['theirs', 2]);
+  });
+
+  it('lets a record encode with another codec while it is being written, both results whole', () => {
+    const inner = new MessageCodec();
+    let innerBytes: Uint8Array = new Uint8Array(0);
+    type Tagged = { readonly tagged: string };
+    const outer = new MessageCodec<Tagged>([
+      {
+        typeByte: 130,
+        name: 'Tagged',
+        keys: ['tagged'],
+        matches(value: unknown): value is Tagged {
+          innerBytes = inner.encode({ during: 'the outer write' });
+          return typeof value === 'object' && value !== null && 'tagged' in value;
+        },
+        fromFields: (values) => ({ tagged: String(values[0]) }),
+      },
+    ]);
+    const bytes = outer.encode([{ tagged: 'yes' }, 'after']);
+    expect(outer.decode(bytes)).toEqual([{ tagged: 'yes' }, 'after']);
+    expect(inner.decode(innerBytes)).toEqual(new Map([['during', 'the outer write']]));
+  });
 });
