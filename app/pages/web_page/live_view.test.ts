@@ -270,7 +270,14 @@ describe('hiding the panel', () => {
 });
 
 describe('"livepage" arguments', () => {
-  captureLog();
+  const lines = captureLog();
+
+  it('logs its arguments with the access token masked', async () => {
+    const h = await started();
+    await h.call({ livehide: true, UCSToken: 'at.secret-token' });
+    expect(lines[0]).toBe('livepage, args = [{"livehide":true,"UCSToken":"******"}]');
+    expect(lines.join('\n')).not.toContain('secret-token');
+  });
 
   it('gives every missing switch its default, not its previous value', async () => {
     const h = await started();

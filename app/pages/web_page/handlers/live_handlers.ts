@@ -1,5 +1,6 @@
 import type { LiveDevice } from '../../../../bridge-client/types';
 import { log } from '../../../../platform/core/log';
+import { maskedArguments } from '../../../../platform/core/token_mask';
 import { DeviceInfoBean } from '../../../models/device_info_bean';
 import type { ObjectReader } from '../../shared/handler_args';
 import type { MainPageHandler } from './handler_context';
@@ -18,7 +19,7 @@ function readDevice(entry: ObjectReader<LiveDevice>): DeviceInfoBean {
  * the whole argument is read before anything changes, so a bad one changes nothing.
  */
 export const livepage: MainPageHandler<'livepage'> = (args, { page }) => {
-  log(`livepage, args = ${JSON.stringify(args.list)}`);
+  log(`livepage, args = ${maskedArguments(args.list, { everyText: false })}`);
   const options = args.options();
   const voiceHide = options.optionalBool('voicehide') ?? true;
   const stationHide = options.optionalBool('stationHide') ?? false;
