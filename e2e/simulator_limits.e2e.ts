@@ -38,7 +38,9 @@ describe('a simulator that cannot be knocked over', () => {
         '*',
       ),
     );
-    await s.sim.waitForLog(/^bridge refused, handler = n+… \[\d+ more characters cut\]$/);
+    await s.sim.waitForLog(
+      /^bridge refused, handler = n{100}… \[6291356 more characters cut\], origin = http:\/\/localhost:\d+$/,
+    );
     const since = (await s.sim.lab.logs()).length;
     await s.sim.lab.restart();
     await s.sim.waitForLog('WebPage init', { after: since });

@@ -419,6 +419,33 @@ describe('BridgeEndpoint caller check', () => {
     }
   });
 
+  it('cuts a huge handler name where it shows it: the refusal log line and the observer', async () => {
+    const lines: string[] = [];
+    const seen: string[] = [];
+    const endpoint = new BridgeEndpoint({
+      allowedOrigins: [APP],
+      secretRequired: false,
+      log: (line) => lines.push(line),
+      newSecret: () => 'secret',
+      observer: {
+        called: (name) => {
+          seen.push(`called ${name}`);
+          return () => {};
+        },
+        refused: (name) => seen.push(`refused ${name}`),
+      },
+    });
+    const huge = 'x'.repeat(10_000_000);
+    endpoint.receive(call('X', 1, huge, []), fakeSender('https://evil.example').sender);
+    const { sender } = fakeSender();
+    endpoint.receive(hello('L'), sender);
+    endpoint.receive(call('L', 2, huge, []), sender);
+    await flush();
+    const shown = `${'x'.repeat(100)}… [9999900 more characters cut]`;
+    expect(lines).toEqual([`bridge refused, handler = ${shown}, origin = https://evil.example`]);
+    expect(seen).toEqual([`refused ${shown}`, `called ${shown}`]);
+  });
+
   it('refuses with the rule of the new document once the shell loads another one', async () => {
     const { endpoint, lines } = setup();
     const packagedSecret = endpoint.beginDocument('packaged');

@@ -100,6 +100,15 @@ export function settleScript(load: string, id: number, ok: boolean, payloadJson:
   return `window.TessmoraBridge.__settle(${scriptSafeJson(load)}, ${id}, ${ok}, ${scriptSafeJson(payloadJson)});`;
 }
 
+/** Longer handler names are cut where the shell shows them: a page may send any text as a name. */
+export const MAX_SHOWN_NAME_LENGTH = 100;
+
+/** A handler name as the log and the observer get it. */
+export function shownHandlerName(name: string): string {
+  if (name.length <= MAX_SHOWN_NAME_LENGTH) return name;
+  return `${name.slice(0, MAX_SHOWN_NAME_LENGTH)}… [${name.length - MAX_SHOWN_NAME_LENGTH} more characters cut]`;
+}
+
 /** The rejection text a refused caller receives. */
 export function refusalMessage(origin: string): string {
   return `TessmoraBridge: calls from ${origin} are not allowed`;
@@ -217,8 +226,9 @@ export class BridgeEndpoint {
 
   private call(call: CallMessage, sender: BridgeSender): void {
     if (!this.trusted(call.secret, sender)) {
-      this.refusals.refused(`bridge refused, handler = ${call.name}, origin = ${sender.origin}`);
-      this.observer?.refused(call.name, sender.origin);
+      const name = shownHandlerName(call.name);
+      this.refusals.refused(`bridge refused, handler = ${name}, origin = ${sender.origin}`);
+      this.observer?.refused(name, sender.origin);
       reply(sender, call.load, call.id, false, JSON.stringify(refusalMessage(sender.origin)));
       return;
     }
@@ -228,7 +238,7 @@ export class BridgeEndpoint {
   }
 
   private async dispatch(call: CallMessage, sender: BridgeSender): Promise<void> {
-    const ended = this.observer?.called(call.name, call.args, sender.origin);
+    const ended = this.observer?.called(shownHandlerName(call.name), call.args, sender.origin);
     const handler = this.handlers.get(call.name);
     let ok = true;
     let payload = 'null';

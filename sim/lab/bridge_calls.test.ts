@@ -49,6 +49,18 @@ describe('bridge call records', () => {
     expect(calls.matching('notificationStatus').map((r) => r.kind)).toEqual(['script']);
   });
 
+  it('keeps the calls when refusals under ever new names flood it, and the newest refusals', () => {
+    const calls = new BridgeCalls(() => 0);
+    const view = calls.observeWebView();
+    for (let i = 0; i < 10; i++) view.called('isNetworkConnect', [], 'http://127.0.0.1:8090')(true, 'true');
+    for (let i = 0; i < 20_000; i++) view.refused(`h${i}`, 'https://evil.example');
+    const records = calls.records();
+    expect(records.filter((r) => r.kind === 'call')).toHaveLength(10);
+    const refused = records.filter((r) => r.kind === 'refused');
+    expect(refused.length).toBeLessThan(1000);
+    expect(refused.at(-1)?.name).toBe('h19999');
+  });
+
   it('keeps the newest records once it holds many', () => {
     const calls = new BridgeCalls(() => 0);
     const view = calls.observeWebView();

@@ -24,6 +24,8 @@ export type BridgeCallRecord = {
 };
 
 const MAX_RECORDS = 5000;
+/** Refused callers get a share of their own, so a flood of refusals cannot push the calls out. */
+const MAX_REFUSED_RECORDS = 500;
 const MAX_TEXT = 2000;
 
 function cut(text: string): string {
@@ -50,6 +52,7 @@ export class BridgeCalls {
   private entries: BridgeCallRecord[] = [];
   private nextId = 1;
   private webViews = 0;
+  private refusedRecords = 0;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -147,10 +150,22 @@ export class BridgeCalls {
   private add(fields: Omit<BridgeCallRecord, 'id'>): BridgeCallRecord {
     const record = { id: this.nextId++, ...fields };
     this.entries.push(record);
+    if (record.kind === 'refused') this.refusedRecords++;
+    // refusals are dropped half at a time: a flood of them must not copy the book every few calls
+    if (this.refusedRecords >= MAX_REFUSED_RECORDS * 2) this.dropOldestRefusals();
     // dropped a tenth at a time, so a full book does not shift its whole array for every call
-    if (this.entries.length > MAX_RECORDS * 1.1) this.entries.splice(0, this.entries.length - MAX_RECORDS);
+    if (this.entries.length > MAX_RECORDS * 1.1) {
+      const dropped = this.entries.splice(0, this.entries.length - MAX_RECORDS);
+      this.refusedRecords -= dropped.filter((r) => r.kind === 'refused').length;
+    }
     this.changed();
     return record;
+  }
+
+  private dropOldestRefusals(): void {
+    let excess = this.refusedRecords - MAX_REFUSED_RECORDS;
+    this.entries = this.entries.filter((r) => r.kind !== 'refused' || excess-- <= 0);
+    this.refusedRecords = MAX_REFUSED_RECORDS;
   }
 
   private replace(old: BridgeCallRecord, next: BridgeCallRecord): void {
