@@ -77,6 +77,26 @@ describe('a page of another origin in the main web view', () => {
   });
 });
 
+describe('a popup the allowed page opens', () => {
+  it('has its every call refused at once, and nothing runs', async () => {
+    const s = await fresh();
+    const key = 'popupKey';
+    const opened = s.sim.page.context().waitForEvent('page');
+    await s.web.evaluate((url) => void window.open(url), startAddress());
+    const popup = (await opened).mainFrame();
+    await webAppReady(popup);
+
+    const outcomes = await attemptEffects(popup, key);
+    expect(outcomes).toEqual(
+      Array.from({ length: 4 }, () => ({
+        ok: false,
+        error: 'TessmoraBridge: this document has no way to reach the shell',
+      })),
+    );
+    await expectNoEffect(s, key);
+  });
+});
+
 describe('a frame inside the allowed page', () => {
   it.each([
     ['of the same origin', () => webAppOrigin()],

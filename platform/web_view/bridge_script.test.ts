@@ -10,7 +10,9 @@ const PAGE_URL = 'http://127.0.0.1:8081/app/app2.7/';
 type Listener = (event: Record<string, unknown>) => void;
 
 /** A small stand-in for a frame's window, enough for the bridge script; runs the script in its own realm. */
-function fakeFrame(options: { readyState?: string; canGoBack?: boolean; android?: boolean; href?: string } = {}) {
+function fakeFrame(
+  options: { readyState?: string; canGoBack?: boolean; android?: boolean; href?: string; popup?: boolean } = {},
+) {
   const toShell: { text: string; targetOrigin: string }[] = [];
   const toNative: string[] = [];
   const windowListeners: Record<string, Listener[]> = {};
@@ -50,6 +52,8 @@ function fakeFrame(options: { readyState?: string; canGoBack?: boolean; android?
     },
   };
   sandbox.window = sandbox;
+  // a popup is a top window of its own
+  if (options.popup) sandbox.top = sandbox;
   const context = vm.createContext(sandbox);
   const run = (source: string): unknown => vm.runInContext(source, context);
   if (options.android) {
@@ -115,6 +119,16 @@ describe('browser bridge script', () => {
     expect(sent[1]).toMatchObject({ percent: 10, load: sent[0]!.load });
     expect(frame.toShell.every((m) => m.targetOrigin === SHELL)).toBe(true);
     expect(sent[0]).not.toHaveProperty('secret');
+  });
+
+  it('refuses the calls of a popup the page opened at once, which has no shell to reach', async () => {
+    const popup = fakeFrame({ popup: true });
+    popup.install(browser());
+    expect(await settled(popup.callHandler('getAppVersion'))).toEqual({
+      state: 'rejected',
+      message: 'TessmoraBridge: this document has no way to reach the shell',
+    });
+    expect(popup.toShell).toEqual([]);
   });
 
   it('uses a new load id for each document', () => {

@@ -110,11 +110,14 @@ const ANDROID = `
 
 const BROWSER = `
   var shell = window.top;
+  // a window of its own (a popup the page opened) has no shell above it: its calls are refused at once
+  var inShell = shell !== window;
   var shellOrigin = config.shellOrigin;
   var nav = window.navigation;
   var evaluate = eval;
   // a window of another origin, whose postMessage no page script can replace
   function post(text) {
+    if (!inShell) return false;
     shell.postMessage(text, shellOrigin);
     return true;
   }
