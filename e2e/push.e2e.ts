@@ -161,6 +161,26 @@ describe('alarm prompts', () => {
   });
 });
 
+describe('a notification of 10 MB', () => {
+  it('shows the start of its title and content, and its keyword at the very end still decides', async () => {
+    const s = await open();
+    await pushStarted(s);
+    await s.sim.page.evaluate(() => {
+      const notification = { title: `${'告'.repeat(5_000_000)}云值守`, content: '内'.repeat(10_000_000) };
+      void window.tessmoraLab!.pushNotification(notification);
+    });
+    const dialog = s.sim.page.getByRole('alert');
+    await dialog.waitFor();
+    expect(await s.call('isNetworkConnect')).toEqual({ ok: true, value: true });
+    expect((await dialog.textContent())!.length).toBeLessThan(5000);
+    await press(s, '立即查看');
+    await s.web.waitForFunction(() =>
+      window.webapp!.callbacks().some((record) => record.name === 'onReceiveNotification'),
+    );
+    expect(await alarmKinds(s)).toEqual(['1']);
+  });
+});
+
 describe('with a second main page pushed by the error page', () => {
   it('sends one mobile id’s record to both main pages', async () => {
     const s = await open();

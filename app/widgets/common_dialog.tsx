@@ -11,14 +11,30 @@ export type CommonDialogProps = {
   close: () => void;
 };
 
+/**
+ * More of a title or body than a screen can hold is cut: a notification may carry megabytes of text,
+ * and laying all of it out would stall the whole shell for seconds.
+ */
+export const MAX_DIALOG_TEXT_LENGTH = 2000;
+
+/** The text as the dialog draws it: cut after MAX_DIALOG_TEXT_LENGTH characters with an ellipsis. */
+export function shownDialogText(text: string): string {
+  if (text.length <= MAX_DIALOG_TEXT_LENGTH) return text;
+  let end = MAX_DIALOG_TEXT_LENGTH;
+  // never split a character written as two UTF-16 units
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 /** The shell's one modal dialog; an empty text leaves its element out. */
 export function CommonDialog({ title, content, cancelText, confirmText, onConfirm, close }: CommonDialogProps) {
   if (confirmText !== '' && !onConfirm) throw new Error('CommonDialog: a confirm button needs onConfirm');
   return (
     <View style={styles.barrier}>
       <View style={styles.dialog} accessibilityRole="alert">
-        {title !== '' && <Text style={styles.title}>{title}</Text>}
-        {content !== '' && <Text style={styles.content}>{content}</Text>}
+        {title !== '' && <Text style={styles.title}>{shownDialogText(title)}</Text>}
+        {content !== '' && <Text style={styles.content}>{shownDialogText(content)}</Text>}
         {(cancelText !== '' || confirmText !== '') && (
           <View style={styles.buttons}>
             {cancelText !== '' && <DialogButton label={cancelText} onPress={close} />}

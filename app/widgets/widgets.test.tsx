@@ -75,6 +75,22 @@ describe('CommonDialog', () => {
     expect(calls).toEqual(['close', 'confirm', 'close']);
   });
 
+  it('draws at most 2,000 characters of a huge title and body, never half of a surrogate pair', () => {
+    const title = `${'题'.repeat(1999)}\u{1F697}${'x'.repeat(10_000_000)}`;
+    render(
+      <CommonDialog
+        title={title}
+        content={'y'.repeat(10_000_000)}
+        cancelText=""
+        confirmText=""
+        close={() => undefined}
+      />,
+    );
+    const [heading, body] = screen.getByRole('alert').querySelectorAll('div[dir="auto"]');
+    expect(heading?.textContent).toBe(`${'题'.repeat(1999)}…`);
+    expect(body?.textContent).toBe(`${'y'.repeat(2000)}…`);
+  });
+
   it('leaves out an empty title and an empty body', () => {
     render(<CommonDialog title="" content="只有正文" cancelText="" confirmText="" close={() => undefined} />);
     expect(screen.getByText('只有正文')).toBeTruthy();

@@ -26,6 +26,15 @@ function browserPermission(): NotificationPermission | 'unsupported' {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
+const MAX_SHOWN_TEXT = 80;
+
+/** The host's message as JSON on one line, long texts in it cut short (a notification may carry megabytes). */
+function shownArgs(args: readonly unknown[]): string {
+  return JSON.stringify(args, (_key, value: unknown) =>
+    typeof value === 'string' && value.length > MAX_SHOWN_TEXT ? `${value.slice(0, MAX_SHOWN_TEXT)}…` : value,
+  );
+}
+
 /** Both directions of the push channels, oldest first. */
 function messageLines({ calls, sent }: PushHostState): { id: number; line: string }[] {
   const lines = [
@@ -35,7 +44,7 @@ function messageLines({ calls, sent }: PushHostState): { id: number; line: strin
     })),
     ...sent.map(({ id, kind, args, delivered }) => ({
       id,
-      line: `host → app ${kind} ${JSON.stringify(args)} ${delivered === null ? '…' : delivered ? 'answered' : 'nobody bound'}`,
+      line: `host → app ${kind} ${shownArgs(args)} ${delivered === null ? '…' : delivered ? 'answered' : 'nobody bound'}`,
     })),
   ];
   return lines.sort((a, b) => a.id - b.id);
