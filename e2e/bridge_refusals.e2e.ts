@@ -165,6 +165,10 @@ describe('a page of another origin that forges the reports of a trusted document
 
     await pause(1000);
     expect(await s.sim.webFrames()).toHaveLength(1);
+    // the shell counts the frame's pages itself: the back key steps back to the start page, which has no history
+    await s.sim.lab.pressBack();
+    await s.web.waitForURL(startAddress());
+    await webAppReady(s.web);
     await s.sim.lab.pressBack();
     await s.sim.page.getByText('再次点击退出应用').waitFor({ timeout: 5000 });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callFrom, startAddress, webAppReady } from './support/bridge';
+import { startFileServer, type Route } from './support/file_server';
 import { simulatorPerTest } from './support/per_test';
 import { simulatorUrl, type Simulator } from './support/sim';
 
@@ -99,6 +100,46 @@ describe('the back key on the main page', () => {
     await s.lab.waitForMarks('back press handled', handled + 1);
     expect(await s.page.getByText(EXIT_TOAST).count()).toBe(0);
     expect(await s.lab.exited()).toBeNull();
+  });
+
+  it('steps back through pages of another origin that carry no bridge, as the phone`s web view does', async () => {
+    const page =
+      (name: string, next: string): Route =>
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(
+          `<!doctype html><title>${name}</title><p id="name">${name}</p><a id="next" href="${next}">next</a>`,
+        );
+      };
+    const files = await startFileServer({
+      '/one.html': page('one', '/two.html'),
+      '/two.html': page('two', '/one.html'),
+    });
+    try {
+      const s = await open();
+      const web = await webAppShown(s);
+      await web.evaluate((url) => void (location.href = url), files.url('/one.html'));
+      await web.waitForURL(/one\.html$/);
+      await web.locator('#next').click();
+      await web.waitForURL(/two\.html$/);
+      await web.locator('#name').waitFor();
+
+      const handled = await s.lab.marks('back press handled');
+      await s.lab.pressBack();
+      await web.waitForURL(/one\.html$/);
+      await s.lab.waitForMarks('back press handled', handled + 1);
+      await s.lab.pressBack();
+      await web.waitForURL(startAddress());
+      await web.getByTestId('webapp-page2-link').waitFor();
+      await s.lab.waitForMarks('back press handled', handled + 2);
+      expect(await s.page.getByText(EXIT_TOAST).count()).toBe(0);
+      expect(await s.lab.exited()).toBeNull();
+      // the start page answers for its own history again: it has none, so the next press asks to exit
+      await s.lab.pressBack();
+      await s.page.getByText(EXIT_TOAST).waitFor();
+    } finally {
+      await files.close();
+    }
   });
 
   it('restarts the app after its process has ended', async () => {

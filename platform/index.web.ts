@@ -24,6 +24,7 @@ import { createPhoneStatusBar } from './status_bar/phone_status_bar';
 import { ToastQueue } from './toasts/toast_queue';
 import type { UrlLab } from './url_launcher/url_launcher';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
+import { MountedWebViews } from './web_view/mounted_web_views';
 import { createWebView } from './web_view/web_view';
 import { createHttpDownloader } from './downloads/http_download';
 import type { PhoneFolder } from './paths/phone_folder';
@@ -62,7 +63,7 @@ export type BrowserPlatformOptions = {
   observeWebView?: () => FrameObserver;
 };
 
-export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot };
+export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot; webViews: MountedWebViews };
 
 /**
  * Writes log lines to the browser console in batches, at most every 50 ms: while developer tools (or a
@@ -96,9 +97,12 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     },
   });
   const marks = createLabMarks(phone);
+  const webViews = new MountedWebViews();
   return {
     config,
+    webViews,
     webView: createWebView({
+      mountedWebViews: webViews,
       bridgeOrigins: config.bridgeOrigins,
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
       ...(options.observeWebView ? { observeWebView: options.observeWebView } : {}),

@@ -115,7 +115,14 @@ if (settings.configuredStartUrl) {
     lab.startAddressReported(JSON.parse(event.data));
 }
 
-const labScript = createLabScript(lab, platform.backKey, hosts.deviceCloud, hosts.intercomAudio, hosts.pushHost);
+const labScript = createLabScript(
+  lab,
+  platform.backKey,
+  hosts.deviceCloud,
+  hosts.intercomAudio,
+  hosts.pushHost,
+  platform.webViews,
+);
 window.tessmoraLab = labScript;
 
 const host = document.getElementById('simulator');
@@ -126,6 +133,7 @@ createRoot(host).render(
     <LabPanel
       lab={lab}
       pressBack={() => labScript.pressBack()}
+      killWebViewRenderer={() => labScript.killWebViewRenderer()}
       deviceCloud={hosts.deviceCloud}
       intercomAudio={hosts.intercomAudio}
       pushHost={hosts.pushHost}

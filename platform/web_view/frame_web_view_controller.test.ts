@@ -29,10 +29,18 @@ function fakeWindow(parent?: unknown) {
 function setup(options: { bridgeOrigins?: string[] } = {}) {
   const shellWindow = fakeWindow();
   const main = fakeWindow(shellWindow.win);
-  const frame: FrameElement = { contentWindow: main.win, src: '' };
+  const loadListeners = new Set<() => void>();
+  const frame: FrameElement = {
+    contentWindow: main.win,
+    src: '',
+    addEventListener: (_type, listener) => void loadListeners.add(listener),
+    removeEventListener: (_type, listener) => void loadListeners.delete(listener),
+  };
   const listeners = new Set<(event: FrameMessageEvent) => void>();
+  const tabSteps: number[] = [];
   const host: HostWindow = {
     location: { origin: SHELL },
+    history: { back: () => tabSteps.push(-1) },
     addEventListener: (_type, listener) => void listeners.add(listener),
     removeEventListener: (_type, listener) => void listeners.delete(listener),
   };
@@ -57,7 +65,11 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
       listener({ source, origin, data: JSON.stringify({ tessmora: 1, ...message }) });
   };
   const fromMain = (message: Record<string, unknown>, origin = APP) => deliver(main.win, origin, message);
+  /** The frame's load event, which the shell page sees for a document of any origin. */
+  const frameLoaded = () => [...loadListeners].forEach((listener) => listener());
   return {
+    frameLoaded,
+    tabSteps,
     controller,
     clock,
     frame,
@@ -275,6 +287,60 @@ describe('FrameWebViewController questions to the frame', () => {
     const { controller, main } = setup();
     await controller.goBack();
     expect(main.posted.at(-1)?.command).toEqual({ tessmora: 1, kind: 'goBack' });
+  });
+});
+
+describe('FrameWebViewController history of pages without the shell`s bridge', () => {
+  it('steps back from a page of another origin the start page led to, without asking it', async () => {
+    const { controller, frameLoaded, fromMain, main, tabSteps } = setup();
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ kind: 'history', load: 'L', canGoBack: false });
+    frameLoaded();
+    // a link took the frame to a foreign page, then to another one: neither greets
+    frameLoaded();
+    frameLoaded();
+    const asked = main.posted.length;
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    frameLoaded();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    expect(tabSteps).toEqual([-1, -1]);
+    expect(main.posted.length).toBe(asked);
+    // back on the start page, which answers for itself again
+    fromMain({ kind: 'hello', load: 'M', url: `${APP}/` });
+    frameLoaded();
+    const answer = controller.canGoBack();
+    expect(main.posted.at(-1)?.command).toMatchObject({ kind: 'canGoBack' });
+    fromMain({ kind: 'answer', load: 'M', id: main.posted.at(-1)!.command.id, ok: true, value: false });
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('cannot step back from a foreign page the shell loaded first, only from one its links led to', async () => {
+    const { controller, frameLoaded, tabSteps } = setup();
+    frameLoaded();
+    await controller.loadUrl('https://foreign.example/');
+    frameLoaded();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    frameLoaded();
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    frameLoaded();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(tabSteps).toEqual([-1]);
+  });
+
+  it('forgets the counted pages when its renderer goes away', async () => {
+    const { controller, frameLoaded, fromMain } = setup();
+    await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    frameLoaded();
+    frameLoaded();
+    controller.forgetView();
+    await controller.loadUrl('https://foreign.example/');
+    frameLoaded();
+    await expect(controller.canGoBack()).resolves.toBe(false);
   });
 });
 

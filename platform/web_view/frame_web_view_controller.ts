@@ -2,12 +2,15 @@ import { systemClock, type Clock, type Timer } from '../core/clock';
 import { Completer } from '../core/completer';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
+import { ForeignHistory } from './foreign_history';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
 
 /** The parts of an <iframe> element the controller drives. */
 export type FrameElement = {
   readonly contentWindow: MessageTarget | null;
   src: string;
+  addEventListener(type: 'load', listener: () => void): void;
+  removeEventListener(type: 'load', listener: () => void): void;
 };
 
 export type MessageTarget = { postMessage(message: string, targetOrigin: string): void; readonly parent?: unknown };
@@ -17,6 +20,8 @@ export type FrameMessageEvent = { source: unknown; origin: string; data: unknown
 /** The shell page's window, where frames post their messages. */
 export type HostWindow = {
   readonly location: { readonly origin: string };
+  /** The tab's joint session history, whose last steps are the frame's own. */
+  readonly history: { back(): void };
   addEventListener(type: 'message', listener: (event: FrameMessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: FrameMessageEvent) => void): void;
 };
@@ -86,6 +91,11 @@ export class FrameWebViewController implements WebViewController {
   /** The document whose failed load was reported: a load fails once, however often its document says so. */
   private failedLoad: string | null = null;
   private readonly listener = (event: FrameMessageEvent) => this.onMessage(event);
+  private readonly untrustedHistory = new ForeignHistory();
+  private readonly loadListener = () => {
+    // the empty document a new frame starts with is no entry to step back to
+    if (this.shownDocument) this.untrustedHistory.frameLoaded();
+  };
 
   constructor(private readonly options: FrameControllerOptions) {
     this.endpoint = new BridgeEndpoint({
@@ -95,19 +105,34 @@ export class FrameWebViewController implements WebViewController {
       ...(options.log ? { log: options.log } : {}),
       ...(options.observer ? { observer: options.observer } : {}),
     });
-    this.endpoint.onHello(() => this.settleAllPending());
+    this.endpoint.onHello(() => {
+      this.settleAllPending();
+      this.untrustedHistory.trustedGreeting();
+    });
   }
 
   attach(frame: FrameElement, host: HostWindow): () => void {
     this.frame = frame;
     this.host = host;
     host.addEventListener('message', this.listener);
+    frame.addEventListener('load', this.loadListener);
     return () => {
       host.removeEventListener('message', this.listener);
+      frame.removeEventListener('load', this.loadListener);
       this.settleAllPending();
       this.frame = null;
       this.host = null;
     };
+  }
+
+  /** The frame's renderer went away: nothing it showed or was asked stays, until the shell loads again. */
+  forgetView(): void {
+    this.settleAllPending();
+    this.lastCanGoBack = false;
+    this.shownDocument = false;
+    this.currentOrigin = null;
+    this.failedLoad = null;
+    this.untrustedHistory.reset();
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -142,13 +167,21 @@ export class FrameWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
+    // a page without the shell's bridge would leave the question unanswered
+    if (this.untrustedHistory.showsUntrusted) return this.untrustedHistory.canGoBack;
     const answer = await this.ask({ kind: 'canGoBack' }, this.options.historyTimeoutMs ?? 500);
     // no answer (no bridge script in the document, or it went away): the last report stands
     return typeof answer === 'boolean' ? answer : this.lastCanGoBack;
   }
 
   goBack(): Promise<void> {
-    this.post({ tessmora: 1, kind: 'goBack' });
+    if (this.untrustedHistory.showsUntrusted) {
+      // the frame's last navigations are the tab's last ones, so the tab's step back is the frame's
+      this.untrustedHistory.steppedBack();
+      this.host?.history.back();
+    } else {
+      this.post({ tessmora: 1, kind: 'goBack' });
+    }
     return Promise.resolve();
   }
 

@@ -81,6 +81,14 @@ export class NativeWebViewController implements WebViewController {
     this.view = view;
   }
 
+  /** The view's renderer went away: the fresh view starts blank, with the pages' script, until the shell loads. */
+  forgetView(): void {
+    this.view = null;
+    this.lastCanGoBack = false;
+    this.lastUrl = null;
+    this.store.setState({ source: undefined, injectedScript: this.pageScript });
+  }
+
   getState = (): NativeViewState => this.store.getState();
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
-import { forwardRef, useImperativeHandle, type ReactElement } from 'react';
+import { forwardRef, useImperativeHandle, useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test_support/capture_log';
 import type { NativeWebViewHandle } from './native_web_view_controller';
 import type { LoadFailure, WebViewController, WebViewSettings } from './web_view_port';
 
@@ -15,12 +16,16 @@ type NativeEventProps = {
   onLoadProgress?(event: { nativeEvent: { progress: number } }): void;
   onError?(event: { nativeEvent: { url: string; code: number; description: string } }): void;
   onNavigationStateChange?(navigation: { url: string; canGoBack: boolean }): void;
+  onRenderProcessGone?(event: { nativeEvent: { didCrash: boolean } }): void;
+  /** Which native view drew these props: 1 for the first one made, 2 for the next, … */
+  view?: number;
   [prop: string]: unknown;
 };
 
 const native = vi.hoisted(() => ({
   props: [] as NativeEventProps[],
   commands: [] as string[],
+  made: 0,
   latest(): NativeEventProps {
     const props = this.props[this.props.length - 1];
     if (!props) throw new Error('the web view was never drawn');
@@ -32,7 +37,8 @@ vi.mock('react-native', () => ({ StyleSheet: { create: <T,>(styles: T) => styles
 vi.mock('react-native-webview', () => ({
   // stands in for the native view: records its props and the commands sent to it
   WebView: forwardRef<NativeWebViewHandle, NativeEventProps>(function FakeNativeWebView(props, ref) {
-    native.props.push(props);
+    const [view] = useState(() => ++native.made);
+    native.props.push({ ...props, view });
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => native.commands.push(`inject ${script}`),
       goBack: () => native.commands.push('goBack'),
@@ -111,6 +117,7 @@ function show(
     settings?: Partial<WebViewSettings>;
     /** The secrets handed out one after the other; SECRET every time by default. */
     secrets?: string[];
+    reloadAfterRendererGone?: (controller: WebViewController) => void;
   } = {},
   onReady: (controller: WebViewController) => void = () => undefined,
 ): Shown {
@@ -137,6 +144,7 @@ function show(
       }}
       onProgress={(percent) => shown.progress.push(percent)}
       onLoadFailed={(failure) => shown.failures.push(failure)}
+      {...(options.reloadAfterRendererGone ? { reloadAfterRendererGone: options.reloadAfterRendererGone } : {})}
     />,
   );
   shown.unmount = unmount;
@@ -159,6 +167,7 @@ function settleCommands(): string[] {
 beforeEach(() => {
   native.props = [];
   native.commands = [];
+  native.made = 0;
 });
 
 describe('settings as react-native-webview props', () => {
@@ -450,5 +459,44 @@ describe('bridge messages', () => {
     shown.post(call('data', 1, 'isNetworkConnect', []), 'data:text/html,<p>');
     await settled();
     expect(ran).toEqual([]);
+  });
+});
+
+describe('a renderer that goes away', () => {
+  const lines = captureLog();
+  const gone = (didCrash: boolean) => act(() => native.latest().onRenderProcessGone?.({ nativeEvent: { didCrash } }));
+
+  it('gets a fresh native view that loads the start address again, its handlers still answering', async () => {
+    const shown = show({}, (controller) => controller.addJavaScriptHandler('getAppVersion', () => '2.7.0'));
+    act(() => native.latest().onNavigationStateChange?.({ url: `${START}page2.html`, canGoBack: true }));
+    gone(false);
+    await settled();
+    expect(native.latest()).toMatchObject({ view: 2, source: { uri: START } });
+    expect(lines).toEqual(['onRenderProcessGone, didCrash = false']);
+    // the dead view's history went with it
+    await expect(shown.controller.canGoBack()).resolves.toBe(false);
+    native.commands = [];
+    shown.post({ tessmora: 1, load: 'fresh', kind: 'hello', url: START, secret: SECRET });
+    shown.post({ tessmora: 1, load: 'fresh', id: 1, name: 'getAppVersion', args: [], secret: SECRET });
+    await settled();
+    expect(settleCommands()).toEqual(['inject window.TessmoraBridge.__settle("fresh", 1, true, "\\"2.7.0\\"");']);
+  });
+
+  it('lets the page load its own document in the fresh view, each time the renderer goes', async () => {
+    const reloads: number[] = [];
+    show({
+      source: 'none',
+      reloadAfterRendererGone: (controller) => {
+        reloads.push(native.made);
+        void controller.loadHtml('<p>packaged</p>', 'about:blank');
+      },
+    });
+    gone(true);
+    await settled();
+    gone(false);
+    await settled();
+    expect(reloads).toEqual([2, 3]);
+    expect(native.latest()).toMatchObject({ view: 3, source: { html: '<p>packaged</p>', baseUrl: 'about:blank' } });
+    expect(lines).toEqual(['onRenderProcessGone, didCrash = true', 'onRenderProcessGone, didCrash = false']);
   });
 });

@@ -52,7 +52,7 @@ export function nativeSettingsProps(settings: WebViewSettings, state: NativeView
 export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
   function AndroidWebView(props: WebViewProps) {
     const viewRef = useRef<NativeWebViewHandle>(null);
-    const controller = useWebView(props, {
+    const { controller, viewKey, rendererGone } = useWebView(props, {
       make: (latest) =>
         new NativeWebViewController({
           bridgeOrigins: options.bridgeOrigins,
@@ -68,11 +68,14 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
         // the settings record asks for it; the controller still allows it in development builds only
         if (settings.webContentsDebuggingEnabled) void controller.setWebContentsDebuggingEnabled(true);
       },
+      forgetView: (controller) => controller.forgetView(),
     });
     const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
     return (
       <CommandableWebView
+        // a view whose renderer is gone cannot be used again: a new key makes a fresh native view
+        key={viewKey}
         ref={viewRef}
         {...nativeSettingsProps(props.settings, state)}
         injectedJavaScriptBeforeContentLoaded={state.injectedScript}
@@ -81,6 +84,8 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
         onLoadProgress={(event) => controller.onProgress(event.nativeEvent.progress)}
         onError={(event) => controller.onError(event.nativeEvent)}
         onNavigationStateChange={(navigation) => controller.onNavigationStateChange(navigation)}
+        // handling it keeps the app alive when Android ends the renderer (low memory) or it crashes
+        onRenderProcessGone={(event) => rendererGone(event.nativeEvent.didCrash)}
       />
     );
   }

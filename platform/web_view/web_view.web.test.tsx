@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { packagedHtml } from './frame_web_view_controller';
+import { MountedWebViews } from './mounted_web_views';
 import { createWebView } from './web_view';
 import type { WebViewController, WebViewProps, WebViewSettings } from './web_view_port';
 
@@ -55,6 +56,35 @@ describe('browser web view', () => {
     const html = packagedHtml(frame.getAttribute('src') ?? '');
     expect(html).toContain('网络连接失败');
     expect(html).toContain('TessmoraBridge');
+  });
+
+  it('gives the topmost web view a fresh frame loading its first address when the lab kills its renderer', () => {
+    const webViews = new MountedWebViews();
+    const { WebView } = createWebView({ bridgeOrigins: [], mountedWebViews: webViews });
+    const ready: WebViewController[] = [];
+    const view = render(
+      <>
+        <WebView
+          settings={settings}
+          initialSource={{ kind: 'url', url: 'http://a.example/' }}
+          onReady={() => undefined}
+        />
+        <WebView
+          settings={settings}
+          initialSource={{ kind: 'url', url: 'http://b.example/' }}
+          onReady={(c) => ready.push(c)}
+        />
+      </>,
+    );
+    const [below, top] = [...view.container.querySelectorAll('iframe')];
+    act(() => void webViews.killTopmostRenderer());
+    const [belowAfter, topAfter] = [...view.container.querySelectorAll('iframe')];
+    expect(belowAfter).toBe(below);
+    expect(topAfter).not.toBe(top);
+    expect(topAfter?.getAttribute('src')).toBe('http://b.example/');
+    expect(ready).toHaveLength(1);
+    view.unmount();
+    expect(webViews.killTopmostRenderer()).toBe(false);
   });
 
   it('gives each web view its own controller', () => {

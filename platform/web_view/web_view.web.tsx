@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { secureRandomHex } from '../random/secure_random';
 import { FrameWebViewController, type FrameObserver, type HostWindow } from './frame_web_view_controller';
+import type { MountedWebViews } from './mounted_web_views';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
 import { useWebView } from './use_web_view';
 
@@ -11,6 +12,8 @@ export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'fram
   observeWebView?: () => FrameObserver;
   /** Told each time a frame has run a script the shell evaluated (the device lab's mark). */
   onEvaluationRan?: () => void;
+  /** Where each web view is listed while mounted, so the simulator's lab can kill its renderer. */
+  mountedWebViews?: MountedWebViews;
 };
 
 // the box fills its parent whether that is a flex column (React Native views) or a plain block
@@ -34,6 +37,7 @@ const FRAME_STYLE = {
 function hostWindow(): HostWindow {
   return {
     location: window.location,
+    history: window.history,
     addEventListener: (type, listener) => window.addEventListener(type, listener as (event: MessageEvent) => void),
     removeEventListener: (type, listener) =>
       window.removeEventListener(type, listener as (event: MessageEvent) => void),
@@ -44,7 +48,7 @@ function hostWindow(): HostWindow {
 export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
   function BrowserWebView(props: WebViewProps) {
     const frameRef = useRef<HTMLIFrameElement>(null);
-    useWebView(props, {
+    const { viewKey, rendererGone } = useWebView(props, {
       make: (latest) =>
         new FrameWebViewController({
           bridgeOrigins: options.bridgeOrigins,
@@ -55,11 +59,15 @@ export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
           events: latest,
         }),
       attach: (controller) => (frameRef.current ? controller.attach(frameRef.current, hostWindow()) : null),
+      forgetView: (controller) => controller.forgetView(),
     });
+    // a killed renderer takes its frame with it: the fresh view's frame replaces it, as on the phone
+    useEffect(() => options.mountedWebViews?.add({ killRenderer: () => rendererGone(false) }), [rendererGone]);
 
     return (
       <div style={BOX_STYLE}>
         <iframe
+          key={viewKey}
           ref={frameRef}
           title="web view"
           data-testid="tessmora-web-view"

@@ -71,6 +71,11 @@ export type WebViewProps = {
   onReady(controller: WebViewController): void;
   onProgress?(percent: number): void;
   onLoadFailed?(failure: LoadFailure): void;
+  /**
+   * Loads the page's document in the fresh web view that replaced one whose renderer went away
+   * (handlers stay registered); without it, `initialSource` is loaded again.
+   */
+  reloadAfterRendererGone?(controller: WebViewController): void;
 };
 
 export type WebViewPort = { WebView: ComponentType<WebViewProps> };

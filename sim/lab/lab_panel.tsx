@@ -53,12 +53,14 @@ function LogSection({ lab }: { lab: LabStore }) {
 export function LabPanel({
   lab,
   pressBack,
+  killWebViewRenderer,
   deviceCloud,
   intercomAudio,
   pushHost,
 }: {
   lab: LabStore;
   pressBack: () => void;
+  killWebViewRenderer: () => void;
   deviceCloud?: DeviceCloud | undefined;
   intercomAudio?: IntercomAudio | undefined;
   pushHost?: PushHost | undefined;
@@ -83,6 +85,14 @@ export function LabPanel({
           )}
           <button type="button" onClick={() => lab.restart()}>
             Restart app
+          </button>
+          <button
+            type="button"
+            onClick={killWebViewRenderer}
+            title="ends the renderer of the topmost page's web view, as Android does when memory runs short"
+            data-testid="lab-kill-renderer"
+          >
+            Kill web view renderer
           </button>
         </div>
         <label title="the route a deep link asks the app to open; read at the next start">

@@ -20,6 +20,8 @@ import type { LabState, LabStore } from './lab_store';
 /** `window.tessmoraLab`: the device lab's controls for scripts and end-to-end tests. */
 export type LabScript = {
   pressBack(): boolean;
+  /** Kills the renderer of the topmost page's web view, as Android ending it for memory would; false without one. */
+  killWebViewRenderer(): boolean;
   /** Every bridge call of every web view, refused callers and scripts the shell ran in pages, oldest first. */
   bridgeCalls(): BridgeCallRecord[];
   toBackground(): void;
@@ -87,6 +89,7 @@ export function createLabScript(
   cloud?: DeviceCloud,
   intercomAudio?: IntercomAudio,
   pushHost?: PushHost,
+  webViews?: { killTopmostRenderer(): boolean },
 ): LabScript {
   const host = (): DeviceCloud => {
     if (!cloud) throw new Error('the simulated device host is not running');
@@ -105,6 +108,10 @@ export function createLabScript(
     pressBack: () => {
       lab.logAction('back key pressed');
       return backKey.press();
+    },
+    killWebViewRenderer: () => {
+      lab.logAction('web view renderer killed');
+      return webViews?.killTopmostRenderer() ?? false;
     },
     bridgeCalls: () => lab.bridgeCalls.records(),
     toBackground: () => lab.toBackground(),

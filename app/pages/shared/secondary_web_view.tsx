@@ -10,13 +10,19 @@ type SecondaryWebViewOptions = {
   initLine: string;
   initialSource?: WebViewSource;
   onReady?(controller: WebViewController): void;
+  reloadAfterRendererGone?(controller: WebViewController): void;
 };
 
 /**
  * A secondary page's web view, made once for the page's life with the shell's settings. Remote
  * debugging of web contents is turned on when it reports ready, in development builds only.
  */
-export function useSecondaryWebView({ initLine, initialSource, onReady }: SecondaryWebViewOptions): ReactElement {
+export function useSecondaryWebView({
+  initLine,
+  initialSource,
+  onReady,
+  reloadAfterRendererGone,
+}: SecondaryWebViewOptions): ReactElement {
   const [webView] = useState(() => {
     const platform = currentPlatform();
     const { development } = platform.config;
@@ -25,6 +31,7 @@ export function useSecondaryWebView({ initLine, initialSource, onReady }: Second
       <platform.webView.WebView
         settings={shellWebViewSettings(development)}
         {...(initialSource ? { initialSource } : {})}
+        {...(reloadAfterRendererGone ? { reloadAfterRendererGone } : {})}
         onReady={(controller) => {
           void controller
             .setWebContentsDebuggingEnabled(development)
@@ -45,5 +52,7 @@ export function usePackagedWebView(path: string, onLoading?: (controller: WebVie
       void loadPackagedHtml(controller, currentPlatform(), path);
       onLoading?.(controller);
     },
+    // a fresh web view after the renderer went away shows the packaged page again
+    reloadAfterRendererGone: (controller) => void loadPackagedHtml(controller, currentPlatform(), path),
   });
 }
