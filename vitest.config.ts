@@ -33,6 +33,8 @@ export const shellProject = {
       '.stryker-tmp/**',
       '**/*.android.test.ts',
       '**/*.android.test.tsx',
+      // the Hermes run has a project of its own (npm run test:hermes)
+      '**/*.hermes.test.ts',
     ],
     environment: 'node',
     setupFiles: ['test_support/quiet_output.ts'],

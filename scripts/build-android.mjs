@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'no
 import { arch, platform } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUNDLE_ENV, metroBundleArgs } from './android-bundle.mjs';
 import { writeAndroidSettings } from './android-settings.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -23,7 +24,7 @@ function run(label, command, args) {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', BABEL_ENV: 'production' },
+    env: { ...process.env, ...BUNDLE_ENV },
   });
   if (result.error) fail(`${label}: ${result.error.message}`);
   if (result.status !== 0) fail(`${label} exited with ${result.status ?? result.signal}`);
@@ -78,26 +79,16 @@ await writeSettings();
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-// Hermes optimises the code itself, so Metro leaves it unminified as the React Native Gradle plugin does
-run('metro bundle', process.execPath, [
-  join(root, 'node_modules', 'react-native', 'cli.js'),
-  'bundle',
-  '--platform',
-  'android',
-  '--dev',
-  'false',
-  '--minify',
-  'false',
-  '--entry-file',
-  'index.js',
-  '--bundle-output',
-  jsBundle,
-  '--sourcemap-output',
-  `${jsBundle}.map`,
-  '--assets-dest',
-  join(out, 'res'),
-  '--reset-cache',
-]);
+run(
+  'metro bundle',
+  process.execPath,
+  metroBundleArgs(root, {
+    bundleOutput: jsBundle,
+    sourcemapOutput: `${jsBundle}.map`,
+    assetsDest: join(out, 'res'),
+    resetCache: true,
+  }),
+);
 
 run('hermesc', hermesCompiler(), [
   '-emit-binary',
