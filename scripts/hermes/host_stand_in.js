@@ -317,8 +317,16 @@ var __hosts = (function (standIn) {
     return value;
   }
 
+  var sentBefore = false;
   var messenger = {
     send: function (channel, message) {
+      if (!sentBefore) {
+        sentBefore = true;
+        standIn.report('firstSend', {
+          channel: channel.slice(PREFIX.length),
+          subscribed: messenger.onHostMessage.count() > 0,
+        });
+      }
       var bytes = fromBase64(message);
       return standIn.task(function () {
         if (channel.indexOf(PREFIX) !== 0) throw new Error('a channel without the prefix: ' + channel);

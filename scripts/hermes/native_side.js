@@ -12,7 +12,6 @@ var __standIn = (function (global) {
     HermesInternal.enqueueJob(callback);
   }
   var problems = [];
-  var logs = [];
 
   function report(kind, value) {
     hostPrint('@@ ' + JSON.stringify({ kind: kind, value: value }));
@@ -63,7 +62,6 @@ var __standIn = (function (global) {
   global.nativePerformanceNow = function () {
     return now - started;
   };
-  var RealDate = Date;
   Date.now = function () {
     return now;
   };
@@ -120,7 +118,6 @@ var __standIn = (function (global) {
 
   // ---- logging and errors ----
   global.nativeLoggingHook = function (message, level) {
-    logs.push(String(message));
     report('log', { level: level, message: String(message) });
   };
   global.RN$handleException = function (error, isFatal) {
@@ -587,13 +584,9 @@ var __standIn = (function (global) {
     for (key in update) out[key] = update[key];
     return out;
   }
-  var created = [];
-  var commandLog = [];
   var fabric = {
     createNode: function (tag, viewName, rootTag, props, instanceHandle) {
-      var made = node(tag, viewName, props || {}, [], instanceHandle);
-      created.push(made);
-      return made;
+      return node(tag, viewName, props || {}, [], instanceHandle);
     },
     cloneNodeWithNewChildren: function (old) {
       return node(old.tag, old.viewName, old.props, [], old.instanceHandle);
@@ -639,7 +632,6 @@ var __standIn = (function (global) {
       eventHandler = handler;
     },
     dispatchCommand: function (target, command, args) {
-      commandLog.push({ tag: target.tag, command: command, args: args });
       report('command', { view: target.viewName, command: command });
       var listener = commandListeners[target.viewName];
       if (listener) listener(target, command, args);
@@ -716,16 +708,13 @@ var __standIn = (function (global) {
     report: report,
     problem: problem,
     problems: problems,
-    logs: logs,
     advance: advance,
     task: task,
     describe: describe,
     committed: committed,
     dispatch: dispatch,
     callable: callable,
-    created: created,
     modules: modules,
-    eventModule: eventModule,
     onMount: function (viewName, listener) {
       mountListeners[viewName] = listener;
     },
@@ -736,6 +725,5 @@ var __standIn = (function (global) {
     onCommand: function (viewName, listener) {
       commandListeners[viewName] = listener;
     },
-    RealDate: RealDate,
   };
 })(globalThis);

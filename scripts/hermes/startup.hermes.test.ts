@@ -51,6 +51,8 @@ describe('the Android bundle on Hermes', () => {
   it('plays a live picture: session, player, the play view, real play with the exact handles', () => {
     const calls = (values(run, 'hostCall') as { channel: string; args: unknown[] }[]).map((call) => call.channel);
     expect(calls.slice(0, 2)).toEqual(['OpenSDKAPi.initLibWithHostName', 'OpenSDKAPi.setAccessToken']);
+    // the messenger module counts the runtime as listening from its first send
+    expect(first(run, 'firstSend')).toEqual({ channel: 'OpenSDKAPi.initLibWithHostName', subscribed: true });
     const live = calls.slice(calls.indexOf('OpenSDKAPi.allocSessionIdWithDeviceSerial'));
     expect(live.slice(0, 3)).toEqual([
       'OpenSDKAPi.allocSessionIdWithDeviceSerial',
@@ -58,6 +60,9 @@ describe('the Android bundle on Hermes', () => {
       'OpenSDKPlayerApi.startRealPlay',
     ]);
     expect(first(run, 'playViewCreated')).toEqual({ viewKind: 'native_play_view', playerId: 7 });
+    // real play waits for the view's creation
+    const order = run.reports.map((r) => (r.kind === 'hostCall' ? (r.value as { channel: string }).channel : r.kind));
+    expect(order.indexOf('playViewCreated')).toBeLessThan(order.indexOf('OpenSDKPlayerApi.startRealPlay'));
     // player 7, the session handle above 2^53 sent back digit for digit, then 1 and 2
     expect(first(run, 'realPlay')).toEqual({
       args: ['7', '9007199254740995', '1', '2'],
