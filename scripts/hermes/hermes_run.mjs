@@ -34,16 +34,15 @@ const TRAILER_MARK = '__TESSMORA_MODULE_TRAILER__';
 
 const sha = (text) => createHash('sha256').update(text).digest('hex');
 
-function cached(name, make) {
+/** The text cached under name, made (and stored) when it is not there yet. */
+async function cached(name, make) {
   const file = join(cache, name);
   if (existsSync(file)) return readFileSync(file, 'utf8');
-  const text = make();
-  return Promise.resolve(text).then((value) => {
-    mkdirSync(cache, { recursive: true });
-    writeFileSync(`${file}.tmp`, value);
-    renameSync(`${file}.tmp`, file);
-    return value;
-  });
+  const text = await make();
+  mkdirSync(cache, { recursive: true });
+  writeFileSync(`${file}.tmp`, text);
+  renameSync(`${file}.tmp`, file);
+  return text;
 }
 
 /** One module lowered on its own, its id and dependencies kept out of the cached text. */
@@ -52,7 +51,8 @@ async function lowerModule(chunk) {
   const trailer = MODULE_TRAILER.exec(chunk);
   if (!trailer) throw new Error(`a Metro module without its trailer: ${chunk.slice(0, 120)}`);
   const marked = `${chunk.slice(0, trailer.index)}}, ${TRAILER_MARK});\n`;
-  const lowered = await cached(`module-${sha(marked)}.js`, async () => {
+  // the key holds the plugins too: a change to the lowering makes every module anew
+  const lowered = await cached(`module-${sha(LOWERING_PLUGINS.join('\n') + marked)}.js`, async () => {
     const result = await transformAsync(marked, {
       babelrc: false,
       configFile: false,

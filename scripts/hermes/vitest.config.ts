@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['scripts/hermes/*.hermes.test.ts'],
     environment: 'node',
     // Metro and the lowering pass run cold on a clean machine
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     hookTimeout: 180_000,
   },
 });
