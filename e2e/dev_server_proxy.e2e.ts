@@ -15,16 +15,28 @@ function page(title: string, link: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><a id="next" href="${link}">next</a></body></html>`;
 }
 
+// the cookie header of each request and socket the dev server was sent, by path
+const cookiesSeen: { path: string; cookie: string | undefined }[] = [];
+
 beforeAll(async () => {
   upstream = createServer((request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    cookiesSeen.push({ path: request.url ?? '', cookie: request.headers.cookie });
+    if (request.url === '/api') {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.end('ok');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'dev-session=1; Path=/' });
     response.end(
       request.url === '/app/page2.html'
         ? page('dev page two', `${upstreamOrigin}/app/`)
         : page('dev start', `${upstreamOrigin}/app/page2.html`),
     );
   });
-  upstream.on('upgrade', (request, socket) => websocketEcho(request, socket));
+  upstream.on('upgrade', (request, socket) => {
+    cookiesSeen.push({ path: request.url ?? '', cookie: request.headers.cookie });
+    websocketEcho(request, socket);
+  });
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   simulator = await startSimulator({
@@ -72,6 +84,37 @@ describe('the simulator pointed at a dev server', () => {
       await sim.lab.pressBack();
       await web.getByRole('heading', { name: 'dev start' }).waitFor();
       expect(await sim.lab.exited()).toBeNull();
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('sends the dev server its own cookies only, on requests and sockets, and leaves the lab switch as the lab set it', async () => {
+    const sim = await openSimulator({ url: simulator.url });
+    try {
+      const web = await sim.webFrame();
+      await web.getByRole('heading', { name: 'dev start' }).waitFor();
+      // another application of 127.0.0.1 (here the simulator page's port) has a cookie of its own
+      await sim.page.evaluate(() => void (document.cookie = 'other-port-app=secret; path=/'));
+      expect(await web.evaluate(() => fetch('/api').then((r) => r.text()))).toBe('ok');
+      expect(cookiesSeen.findLast((seen) => seen.path === '/api')?.cookie).toBe('dev-session=1');
+
+      await sim.lab.setStartAddressReachable(false);
+      const echoed = await web.evaluate(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            const socket = new WebSocket(`ws://${location.host}/hmr`);
+            socket.onopen = () => socket.send('hello');
+            socket.onmessage = (event) => {
+              resolve(String(event.data));
+              socket.close();
+            };
+            socket.onerror = () => reject(new Error('the socket failed'));
+          }),
+      );
+      expect(echoed).toBe('echo: hello');
+      expect(cookiesSeen.findLast((seen) => seen.path === '/hmr')?.cookie).toBe('dev-session=1');
+      expect(await web.evaluate(() => fetch('/app/').then((r) => r.status))).toBe(502);
     } finally {
       await sim.close();
     }

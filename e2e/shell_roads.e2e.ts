@@ -1,5 +1,6 @@
+import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callFrom, startAddress, webAppReady } from './support/bridge';
+import { callFrom, startAddress, webAppOrigin, webAppReady } from './support/bridge';
 import { startFileServer, type Route } from './support/file_server';
 import { simulatorPerTest } from './support/per_test';
 import { simulatorUrl, type Simulator } from './support/sim';
@@ -258,6 +259,54 @@ describe('an unreachable start address', () => {
     await s.waitForLog('WebPage onProgressChanged 100', { after: since });
     await (await s.webFrame()).getByTestId('webapp-title').waitFor();
     expect(await s.webFrames()).toHaveLength(1);
+  });
+
+  /** Reloads the start address from the web application and expects the error page the switch brings. */
+  async function reloadFails(s: Simulator, web: Frame) {
+    await callFrom(web, 'reloadPage', { isLocal: false, url: startAddress() });
+    await (await s.webFrame()).getByText('网络连接失败', { exact: true }).waitFor();
+  }
+
+  it('stays as the lab set it when a page frames the simulator page, which neither shows nor starts there', async () => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await webAppReady(web);
+    await s.lab.setStartAddressReachable(false);
+    const framer = await s.context.newPage();
+    try {
+      // a page of the web application's origin frames the simulator, whose start-up would turn the switch
+      await framer.goto(`${webAppOrigin()}/app/app2.7/nothing.html`);
+      const response = framer.waitForResponse(simulatorUrl());
+      await framer.evaluate(
+        (url) =>
+          new Promise<void>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.onload = () => resolve();
+            frame.src = url;
+            document.body.append(frame);
+          }),
+        simulatorUrl(),
+      );
+      expect((await response).headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+      const framed = framer.frames().find((frame) => frame.parentFrame() !== null && frame.url() === simulatorUrl());
+      expect(await framed?.evaluate(() => window.tessmoraLab !== undefined).catch(() => false)).not.toBe(true);
+    } finally {
+      await framer.close();
+    }
+    await reloadFails(s, web);
+    expect((await s.lab.state()).startAddressReachable).toBe(false);
+  });
+
+  it('stays as the lab set it when a page floods the cookie jar of the host', async () => {
+    const s = await open();
+    const web = await webAppShown(s);
+    await webAppReady(web);
+    await s.lab.setStartAddressReachable(false);
+    // more than a browser keeps for one host: the oldest cookies, the lab's own among them, would go
+    await web.evaluate(() => {
+      for (let i = 0; i < 400; i++) document.cookie = `flood${i}=${i}; path=/`;
+    });
+    await reloadFails(s, web);
   });
 
   it('lets the error page reload the start address once it answers again', async () => {

@@ -4,9 +4,10 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    setupFiles: ['e2e/support/own_simulator.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // one browser per file; the files share one simulator but each test has its own browser context
+    // one browser and one simulator per file; each test has its own browser context
     fileParallelism: true,
     maxWorkers: 2,
   },

@@ -25,8 +25,15 @@ declare global {
 
 const settings = readSimulatorSettings(window.tessmoraSimulator);
 
+// a page that frames the simulator page must not reach the switch through it (the server forbids framing too)
+const framed = window.top !== window.self;
+
 // the server turns the switch for the web application's proxy, for this page only (it holds the lab key)
 async function setStartAddressReachable(reachable: boolean): Promise<void> {
+  if (framed) {
+    log('lab: start address switch left as it is: the simulator page is inside a frame');
+    return;
+  }
   try {
     const response = await fetch(`${START_ADDRESS_SWITCH_PATH}?reachable=${reachable}`, {
       method: 'POST',

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLabSwitch, hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
+import { createLabSwitch } from './lab_switch.mjs';
 import { LAB_KEY_HEADER, START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
 
 const labSwitch = createLabSwitch();
@@ -26,14 +26,14 @@ const turn = (reachable: string, init: RequestInit = {}) =>
   });
 
 describe('the lab`s start address switch', () => {
-  it('sets an HttpOnly cookie with the run`s secret value, which the proxy reads, and clears it again', async () => {
+  it('holds the switch in the server, so no cookie carries it for a page to evict, forge or leak', async () => {
+    expect(labSwitch.isUnreachable()).toBe(false);
     const off = await turn('false');
     expect(off.status).toBe(204);
-    const cookie = off.headers.get('set-cookie')!;
-    expect(cookie).toBe(`${UNREACHABLE_COOKIE}=${labSwitch.mark}; Path=/; HttpOnly; SameSite=Strict`);
-    expect(hasUnreachableCookie(cookie.split(';')[0], labSwitch.mark)).toBe(true);
-    const on = await turn('true');
-    expect(on.headers.get('set-cookie')).toBe(`${UNREACHABLE_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`);
+    expect(off.headers.get('set-cookie')).toBeNull();
+    expect(labSwitch.isUnreachable()).toBe(true);
+    await turn('true');
+    expect(labSwitch.isUnreachable()).toBe(false);
   });
 
   it.each<[string, RequestInit]>([
@@ -43,13 +43,22 @@ describe('the lab`s start address switch', () => {
   ])('refuses to turn it %s', async (_label, init) => {
     const response = await turn('false', init);
     expect(response.status).toBe(403);
-    expect(response.headers.get('set-cookie')).toBeNull();
+    expect(labSwitch.isUnreachable()).toBe(false);
   });
 
-  it('gives each run its own key and cookie value', () => {
+  it('refuses a value that is neither true nor false, leaving the switch as it was', async () => {
+    await turn('false');
+    expect((await turn('maybe')).status).toBe(400);
+    expect(labSwitch.isUnreachable()).toBe(true);
+    await turn('true');
+  });
+
+  it('gives each run its own key and switch', async () => {
     const other = createLabSwitch();
     expect(other.key).not.toBe(labSwitch.key);
-    expect(other.mark).not.toBe(labSwitch.mark);
+    await turn('false');
+    expect(other.isUnreachable()).toBe(false);
+    await turn('true');
     expect(labSwitch.key).toMatch(/^[0-9a-f]{32}$/);
   });
 });

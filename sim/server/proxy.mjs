@@ -6,7 +6,6 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { withFontStylesheet } from './fonts.mjs';
 import { httpReason, reasonOf } from './start_address.mjs';
-import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
 import { contentTypeOf, readFileBytes, resolveFile } from './static_files.mjs';
 
 /** Android web view error codes and Chromium's texts for the failures the proxy stands in for. */
@@ -27,9 +26,65 @@ export const FAILURES = {
  *   onStartAddress?: (outcome: import('./start_address.mjs').Outcome) => void,
  *   insertBridgeScript: (html: string, script: string) => string,
  *   fetch?: typeof fetch,
- *   unreachableMark?: string,
+ *   isUnreachable?: () => boolean,
+ *   appCookies?: AppCookies,
  * }} ProxyOptions
  */
+
+/**
+ * The names this proxy may be asked for: its port on 127.0.0.1, localhost or [::1]. Any other Host is a page
+ * of another name resolving to this machine (DNS rebinding) and is not answered.
+ * @param {string} proxyOrigin
+ */
+export function ownHosts(proxyOrigin) {
+  const { port } = new URL(proxyOrigin);
+  return new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
+}
+
+/** @param {string} pair `name=value` */
+function cookieName(pair) {
+  const end = pair.indexOf('=');
+  return (end < 0 ? pair : pair.slice(0, end)).trim();
+}
+
+/**
+ * The cookies of the web application: the browser sends the proxy every cookie of its host, set by any
+ * application on any port, so only those whose names the upstream set through this proxy go on to it.
+ */
+export class AppCookies {
+  /** @type {Set<string>} */
+  #names = new Set();
+
+  /** @param {string[]} setCookies the upstream's Set-Cookie values */
+  remember(setCookies) {
+    for (const cookie of setCookies) {
+      const name = cookieName(cookie.split(';', 1)[0] ?? '');
+      if (name) this.#names.add(name);
+    }
+  }
+
+  /**
+   * The part of a request's cookie header that belongs to the web application, or null for none.
+   * @param {string | string[] | undefined} header
+   */
+  keep(header) {
+    if (header === undefined) return null;
+    const kept = (Array.isArray(header) ? header.join('; ') : header)
+      .split(';')
+      .map((part) => part.trim())
+      .filter((part) => part !== '' && this.#names.has(cookieName(part)))
+      .join('; ');
+    return kept || null;
+  }
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} request
+ * @param {Set<string>} hosts
+ */
+function isForeignHost(request, hosts) {
+  return !hosts.has(String(request.headers.host ?? '').toLowerCase());
+}
 
 /**
  * A request for a document shown in a frame, as opposed to its scripts, images and fetches.
@@ -88,6 +143,8 @@ const HOP_BY_HOP = new Set([
 export function createProxyHandler(options) {
   const doFetch = options.fetch ?? fetch;
   const { proxyOrigin, upstreamOrigin } = options;
+  const appCookies = options.appCookies ?? new AppCookies();
+  const hosts = ownHosts(proxyOrigin);
 
   /**
    * @param {import('node:http').ServerResponse} response
@@ -149,11 +206,7 @@ export function createProxyHandler(options) {
     for (const [name, value] of Object.entries(request.headers)) {
       if (value === undefined || HOP_BY_HOP.has(name)) continue;
       if (name === 'cookie') {
-        const kept = String(value)
-          .split(';')
-          .map((part) => part.trim())
-          .filter((part) => part !== '' && !part.startsWith(`${UNREACHABLE_COOKIE}=`))
-          .join('; ');
+        const kept = appCookies.keep(value);
         if (kept) headers.set('cookie', kept);
         continue;
       }
@@ -196,6 +249,7 @@ export function createProxyHandler(options) {
       out[name] = name === 'location' ? rewriteOrigins(value) : value;
     });
     const cookies = upstream.headers.getSetCookie().map((cookie) => cookie.replace(/;\s*domain=[^;]*/gi, ''));
+    appCookies.remember(cookies);
     if (cookies.length > 0) out['set-cookie'] = cookies;
     if (isHtml && request.method !== 'HEAD') {
       const html = rewriteOrigins(await upstream.text());
@@ -215,8 +269,13 @@ export function createProxyHandler(options) {
 
   return async (request, response) => {
     try {
+      if (isForeignHost(request, hosts)) {
+        response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end(FOREIGN_HOST);
+        return;
+      }
       const url = new URL(request.url ?? '/', proxyOrigin);
-      if (options.unreachableMark && hasUnreachableCookie(request.headers.cookie, options.unreachableMark)) {
+      if (options.isUnreachable?.()) {
         if (isMainDocumentRequest(request)) {
           const failure = FAILURES.hostLookup;
           sendDocument(response, 502, failureDocument(`${proxyOrigin}${url.pathname}${url.search}`, failure), failure);
@@ -235,13 +294,15 @@ export function createProxyHandler(options) {
   };
 }
 
+const FOREIGN_HOST = 'this proxy answers for 127.0.0.1, localhost and [::1] only';
+
 /** Text bodies that may name the upstream origin in full: documents, styles, scripts, data. */
 const TEXT_TYPES = /text\/(css|javascript)|application\/(javascript|json|manifest\+json)|\+json/;
 
 /**
  * Rewrites every address of the upstream origin in a text onto the proxy: http(s)://host, ws(s)://host
- * and //host, so that links, redirects and a dev server's hot-reload socket stay on the origin that
- * carries the bridge.
+ * and //host, also with the slashes escaped as JSON may write them (http:\/\/host), so that links,
+ * redirects, data and a dev server's hot-reload socket stay on the origin that carries the bridge.
  * @param {string} upstreamOrigin
  * @param {string} proxyOrigin
  */
@@ -251,23 +312,28 @@ export function originRewriter(upstreamOrigin, proxyOrigin) {
   const host = upstream.host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const scheme = upstream.protocol === 'https:' ? 'https?' : 'http';
   const socketScheme = upstream.protocol === 'https:' ? 'wss?' : 'ws';
-  const pattern = new RegExp(`(${scheme}:|${socketScheme}:)?//${host}(?![\\w.-]|:\\d)`, 'gi');
+  const pattern = new RegExp(`(${scheme}:|${socketScheme}:)?(//|\\\\/\\\\/)${host}(?![\\w.-]|:\\d)`, 'gi');
   return (/** @type {string} */ text) =>
-    text.replace(pattern, (_match, prefix) => {
-      if (!prefix) return `//${proxy.host}`;
-      return `${prefix.toLowerCase().startsWith('ws') ? 'ws' : 'http'}://${proxy.host}`;
+    text.replace(pattern, (_match, prefix, slashes) => {
+      if (!prefix) return `${slashes}${proxy.host}`;
+      return `${prefix.toLowerCase().startsWith('ws') ? 'ws' : 'http'}:${slashes}${proxy.host}`;
     });
 }
 
 /**
  * Forwards WebSocket upgrades (a dev server's hot reload) to the upstream origin, byte for byte once
  * the upstream has agreed; without an upstream there is nothing to upgrade to.
- * @param {{ proxyOrigin: string, upstreamOrigin: string | null }} options
+ * @param {{ proxyOrigin: string, upstreamOrigin: string | null, appCookies?: AppCookies }} options
  * @returns {(request: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => void}
  */
-export function createUpgradeHandler({ proxyOrigin, upstreamOrigin }) {
+export function createUpgradeHandler({ proxyOrigin, upstreamOrigin, appCookies = new AppCookies() }) {
+  const hosts = ownHosts(proxyOrigin);
   return (request, socket, head) => {
     socket.on('error', () => socket.destroy());
+    if (isForeignHost(request, hosts)) {
+      socket.end(`HTTP/1.1 421 Misdirected Request\r\nconnection: close\r\n\r\n${FOREIGN_HOST}`);
+      return;
+    }
     if (!upstreamOrigin) {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
       return;
@@ -276,9 +342,11 @@ export function createUpgradeHandler({ proxyOrigin, upstreamOrigin }) {
     /** @type {Record<string, string | string[]>} */
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
-      if (value === undefined || name === 'host') continue;
+      if (value === undefined || name === 'host' || name === 'cookie') continue;
       headers[name] = name === 'origin' ? String(value).split(proxyOrigin).join(upstreamOrigin) : value;
     }
+    const cookie = appCookies.keep(request.headers.cookie);
+    if (cookie) headers.cookie = cookie;
     headers.host = upstream.host;
     const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
     const outgoing = send({

@@ -1,13 +1,12 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
-import { hasUnreachableCookie, UNREACHABLE_COOKIE } from './lab_switch.mjs';
 import { websocketEcho } from '../../test_support/websocket_echo';
-import { createProxyHandler, createUpgradeHandler, failureOf, FAILURES, originRewriter } from './proxy.mjs';
+import { AppCookies, createProxyHandler, createUpgradeHandler, failureOf, FAILURES, originRewriter } from './proxy.mjs';
 import { resolveFile } from './static_files.mjs';
 
 const SHELL = 'http://127.0.0.1:8080';
@@ -36,12 +35,16 @@ function standIn(): string {
   return root;
 }
 
-async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: string } = {}) {
+async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: string; unreachable?: boolean } = {}) {
   let handler: ReturnType<typeof createProxyHandler> = async () => undefined;
   const origin = await serve((req, res) => void handler(req, res));
+  const appCookies = new AppCookies();
   servers
     .at(-1)!
-    .on('upgrade', createUpgradeHandler({ proxyOrigin: origin, upstreamOrigin: options.upstreamOrigin ?? null }));
+    .on(
+      'upgrade',
+      createUpgradeHandler({ proxyOrigin: origin, upstreamOrigin: options.upstreamOrigin ?? null, appCookies }),
+    );
   handler = createProxyHandler({
     proxyOrigin: origin,
     upstreamOrigin: options.upstreamOrigin ?? null,
@@ -49,14 +52,13 @@ async function proxyFor(options: { upstreamOrigin?: string | null; staticRoot?: 
     bridgeScript: (failure) =>
       bridgeScript({ platform: 'browser', shellOrigin: SHELL, ...(failure ? { loadFailure: failure } : {}) }),
     insertBridgeScript,
-    unreachableMark: MARK,
+    isUnreachable: () => options.unreachable ?? false,
+    appCookies,
   });
   return origin;
 }
 
 const asDocument = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
-const MARK = 'run-secret-mark';
-const unreachable = { cookie: `other=1; ${UNREACHABLE_COOKIE}=${MARK}` };
 
 describe('the web application proxy, serving the stand-in', () => {
   it('puts the bridge script first in every HTML document', async () => {
@@ -92,8 +94,8 @@ describe('the web application proxy, serving the stand-in', () => {
   });
 
   it('fails main documents while the start address is unreachable, reporting a host lookup failure', async () => {
-    const proxy = await proxyFor();
-    const response = await fetch(`${proxy}/app/app2.7/`, { headers: { ...asDocument, ...unreachable } });
+    const proxy = await proxyFor({ unreachable: true });
+    const response = await fetch(`${proxy}/app/app2.7/`, { headers: asDocument });
     const html = await response.text();
     expect(response.status).toBe(502);
     expect(html).toContain('"loadFailure":{"code":-2,"description":"net::ERR_NAME_NOT_RESOLVED"}');
@@ -103,17 +105,15 @@ describe('the web application proxy, serving the stand-in', () => {
   it('serves the documents as usual when a page set the unreachable cookie by itself', async () => {
     const proxy = await proxyFor();
     const response = await fetch(`${proxy}/app/app2.7/`, {
-      headers: { ...asDocument, cookie: `${UNREACHABLE_COOKIE}=1` },
+      headers: { ...asDocument, cookie: 'tessmora-start-unreachable=1' },
     });
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('page()');
   });
 
   it('fails other requests plainly while unreachable', async () => {
-    const proxy = await proxyFor();
-    const response = await fetch(`${proxy}/app/app2.7/app.js`, {
-      headers: { 'sec-fetch-dest': 'script', ...unreachable },
-    });
+    const proxy = await proxyFor({ unreachable: true });
+    const response = await fetch(`${proxy}/app/app2.7/app.js`, { headers: { 'sec-fetch-dest': 'script' } });
     expect(response.status).toBe(502);
     expect(await response.text()).toBe('start address unreachable');
   });
@@ -139,16 +139,60 @@ describe('the web application proxy, forwarding to a start address', () => {
     });
     const proxy = await proxyFor({ upstreamOrigin: upstream });
     const response = await fetch(`${proxy}/app/app2.7/`, {
-      headers: { ...asDocument, cookie: `a=1; ${UNREACHABLE_COOKIE}=0`, referer: `${proxy}/app/app2.7/` },
+      headers: { ...asDocument, referer: `${proxy}/app/app2.7/` },
     });
     const html = await response.text();
     expect(html.startsWith('<html><head><script>')).toBe(true);
     expect(response.headers.get('content-security-policy')).toBeNull();
     expect(response.headers.get('set-cookie')).toBe('session=abc; Path=/');
-    expect(seen[0]).toEqual({ cookie: 'a=1', referer: `${upstream}/app/app2.7/` });
+    expect(seen[0]).toEqual({ cookie: undefined, referer: `${upstream}/app/app2.7/` });
 
-    const redirect = await fetch(`${proxy}/old`, { redirect: 'manual' });
+    const redirect = await fetch(`${proxy}/old`, { redirect: 'manual', headers: { cookie: 'session=abc' } });
     expect(redirect.headers.get('location')).toBe(`${proxy}/app/app2.7/`);
+    expect(seen[1]!.cookie).toBe('session=abc');
+  });
+
+  it('forwards only the cookies the upstream set through it, not those of other applications on the host', async () => {
+    const seen: (string | undefined)[] = [];
+    const upstream = await serve((req, res) => {
+      seen.push(req.headers.cookie);
+      res.writeHead(200, { 'content-type': 'text/plain', 'set-cookie': ['session=abc; Path=/', 'csrf=t'] });
+      res.end('ok');
+    });
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    await fetch(`${proxy}/login`);
+    await fetch(`${proxy}/api`, {
+      headers: { cookie: 'jupyter-token=other-port; session=abc; tessmora-start-unreachable=x; csrf=t; sessionx=1' },
+    });
+    expect(seen).toEqual([undefined, 'session=abc; csrf=t']);
+  });
+
+  it.each([
+    ['another name resolving to this machine', 'rebound.example.com'],
+    ['the right name on another port', '127.0.0.1:1'],
+    ['no port at all', 'localhost'],
+  ])('refuses a Host of %s, as a DNS-rebinding page would send', async (_label, host) => {
+    let asked = 0;
+    const upstream = await serve((_req, res) => {
+      asked += 1;
+      res.end('secret of the dev server');
+    });
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    const answer = await rawRequest(proxy, `GET /app/ HTTP/1.1\r\nhost: ${host}\r\nconnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+    expect(answer).not.toContain('secret of the dev server');
+    const upgrade = await rawRequest(proxy, upgradeRequest(host, ''));
+    expect(upgrade).toMatch(/^HTTP\/1\.1 421 /);
+    expect(asked).toBe(0);
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]', 'LOCALHOST'])('answers for its own port on %s', async (name) => {
+    const upstream = await serve((_req, res) => res.end('dev server'));
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    const port = new URL(proxy).port;
+    const answer = await rawRequest(proxy, `GET / HTTP/1.1\r\nhost: ${name}:${port}\r\nconnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('dev server');
   });
 
   it('reports an upstream that does not answer as a connection failure of the main document', async () => {
@@ -204,6 +248,26 @@ describe('the web application proxy, for a dev server', () => {
     expect(reply).toBe('echo: reload?');
   });
 
+  it('hands a WebSocket upgrade only the web application`s cookies', async () => {
+    const cookies: (string | undefined)[] = [];
+    const upstreamServer = createServer((_req, res) => {
+      res.writeHead(200, { 'set-cookie': 'session=abc' });
+      res.end();
+    });
+    upstreamServer.on('upgrade', (request, socket) => {
+      cookies.push(request.headers.cookie);
+      websocketEcho(request, socket);
+    });
+    servers.push(upstreamServer);
+    await new Promise<void>((resolve) => upstreamServer.listen(0, '127.0.0.1', resolve));
+    const upstream = `http://127.0.0.1:${(upstreamServer.address() as AddressInfo).port}`;
+    const proxy = await proxyFor({ upstreamOrigin: upstream });
+    await fetch(`${proxy}/`);
+    const answer = await rawRequest(proxy, upgradeRequest(new URL(proxy).host, 'lab-secret=1; session=abc; other=2'));
+    expect(answer).toMatch(/^HTTP\/1\.1 101 /);
+    expect(cookies).toEqual(['session=abc']);
+  });
+
   it.each([
     ['https://app.example.com/x', 'http://127.0.0.1:8090/x'],
     ['http://app.example.com/x', 'http://127.0.0.1:8090/x'],
@@ -212,6 +276,10 @@ describe('the web application proxy, for a dev server', () => {
     ['https://app.example.com.evil.example/', 'https://app.example.com.evil.example/'],
     ['https://app.example.com:8443/', 'https://app.example.com:8443/'],
     ['https://other.example.com/', 'https://other.example.com/'],
+    ['{"next":"https:\\/\\/app.example.com\\/x"}', '{"next":"http:\\/\\/127.0.0.1:8090\\/x"}'],
+    ['"\\/\\/app.example.com\\/a.js"', '"\\/\\/127.0.0.1:8090\\/a.js"'],
+    ['"wss:\\/\\/app.example.com\\/hmr"', '"ws:\\/\\/127.0.0.1:8090\\/hmr"'],
+    ['"https:\\/\\/app.example.com.evil.example\\/"', '"https:\\/\\/app.example.com.evil.example\\/"'],
   ])('moves %s onto the proxy as %s', (text, rewritten) => {
     expect(originRewriter('https://app.example.com', 'http://127.0.0.1:8090')(text)).toBe(rewritten);
   });
@@ -226,16 +294,31 @@ describe('proxy helpers', () => {
   ])('maps %o to a web view failure', (error, failure) => {
     expect(failureOf(error)).toEqual(failure);
   });
-
-  it.each([
-    [`${UNREACHABLE_COOKIE}=${MARK}`, true],
-    [`a=b; ${UNREACHABLE_COOKIE}=${MARK}`, true],
-    // what any page on the host could set by itself
-    [`${UNREACHABLE_COOKIE}=1`, false],
-    [`${UNREACHABLE_COOKIE}=0`, false],
-    [`x${UNREACHABLE_COOKIE}=${MARK}`, false],
-    [undefined, false],
-  ])('reads the cookie header %s as unreachable: %s', (header, expected) => {
-    expect(hasUnreachableCookie(header, MARK)).toBe(expected);
-  });
 });
+
+/** A WebSocket handshake with the given Host and cookie header. */
+function upgradeRequest(host: string, cookie: string): string {
+  const cookieLine = cookie ? `cookie: ${cookie}\r\n` : '';
+  return `GET /hmr HTTP/1.1\r\nhost: ${host}\r\n${cookieLine}connection: Upgrade\r\nupgrade: websocket\r\nsec-websocket-version: 13\r\nsec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+}
+
+const OPENED = /^HTTP\/1\.1 101 [^]*\r\n\r\n/;
+
+/**
+ * Sends raw bytes to a server and answers with what it said; an opened socket is closed with a close frame,
+ * as a browser would, so both ends let go.
+ */
+function rawRequest(origin: string, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk) => {
+      const wasOpen = OPENED.test(answer);
+      answer += chunk.toString('utf8');
+      if (!wasOpen && OPENED.test(answer)) socket.write(Buffer.from([0x88, 0x80, 0, 0, 0, 0]));
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}

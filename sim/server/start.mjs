@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
 import { createLabSwitch } from './lab_switch.mjs';
 import { START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
-import { createProxyHandler, createUpgradeHandler } from './proxy.mjs';
+import { AppCookies, createProxyHandler, createUpgradeHandler } from './proxy.mjs';
 import { createPhoneFiles } from './phone_files.mjs';
 import { HOST, pageSettings, readConfigFile, resolveSettings, settingOrigin } from './settings.mjs';
 import { StartAddressWatch, statusLine } from './start_address.mjs';
@@ -39,6 +39,9 @@ export function builtFileHeaders(urlPath, file) {
   return urlPath.startsWith('/static/') ? { ...type, 'cache-control': 'public, max-age=31536000, immutable' } : type;
 }
 
+/** The simulator page holds the lab key: no page of any origin may frame it and drive it or its start-up. */
+export const NO_FRAMING = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
+
 /**
  * A request for the shell by another name of this machine (localhost, [::1]): the frames and the proxy
  * speak to 127.0.0.1 only, so such a page would load and then never hear its web view.
@@ -49,6 +52,17 @@ export function otherHostRedirect(request, shellOrigin) {
   const expected = new URL(shellOrigin).host;
   if (request.headers.host === expected) return null;
   return `${shellOrigin}${request.url ?? '/'}`;
+}
+
+/**
+ * Builds the simulator page and, unless a start address replaces it, the stand-in web application.
+ * @param {{ quiet?: boolean, page?: boolean, standIn?: boolean }} [options]
+ */
+export async function buildSimulator({ quiet = false, page = true, standIn = true } = {}) {
+  const vite = await import('vite');
+  const logLevel = quiet ? 'error' : 'warn';
+  if (page) await vite.build({ configFile: join(repo, 'web/vite.config.ts'), mode: 'production', logLevel });
+  if (standIn) await vite.build({ configFile: join(repo, 'webapp/vite.config.ts'), mode: 'production', logLevel });
 }
 
 /**
@@ -73,10 +87,7 @@ export async function startSimulator(options = {}) {
   const startAddress = settings.upstreamStartUrl ? new StartAddressWatch(settings.upstreamStartUrl) : null;
   startAddress?.subscribe((status) => log(statusLine(status)));
 
-  if (build && !dev) await vite.build({ configFile: join(repo, 'web/vite.config.ts'), mode: 'production', logLevel });
-  if (build && !settings.upstreamOrigin) {
-    await vite.build({ configFile: join(repo, 'webapp/vite.config.ts'), mode: 'production', logLevel });
-  }
+  if (build) await buildSimulator({ quiet: options.quiet ?? false, page: !dev, standIn: !settings.upstreamOrigin });
 
   const { module: bridge } = await vite.runnerImport(join(repo, 'platform/web_view/bridge_script.ts'), {
     configFile: false,
@@ -147,7 +158,11 @@ export async function startSimulator(options = {}) {
           )
         : (await readFileBytes(join(webRoot, 'index.html'))).toString('utf8');
       html = withFontStylesheet(injectSettings(html, page), FONT_STYLESHEET_PATH);
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        ...NO_FRAMING,
+      });
       response.end(html);
       return;
     }
@@ -174,19 +189,21 @@ export async function startSimulator(options = {}) {
       response.end(`simulator failure: ${error instanceof Error ? error.message : String(error)}`);
     });
   });
+  const appCookies = new AppCookies();
   const proxy = createServer(
     createProxyHandler({
       proxyOrigin: settings.proxyOrigin,
       upstreamOrigin: settings.upstreamOrigin,
       staticRoot: join(repo, 'dist/webapp'),
       bridgeScript: proxyScript,
-      unreachableMark: labSwitch.mark,
+      isUnreachable: labSwitch.isUnreachable,
+      appCookies,
       fontStylesheet,
       ...(startAddress ? { onStartAddress: (outcome) => startAddress.report(outcome) } : {}),
       insertBridgeScript: bridge.insertBridgeScript,
     }),
   );
-  proxy.on('upgrade', createUpgradeHandler(settings));
+  proxy.on('upgrade', createUpgradeHandler({ ...settings, appCookies }));
 
   const stop = async () => {
     for (const server of [shell, proxy]) server.closeAllConnections();
