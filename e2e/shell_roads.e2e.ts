@@ -287,14 +287,14 @@ describe('an unreachable start address', () => {
           }),
         simulatorUrl(),
       );
+      await reloadFails(s, web);
+      expect((await s.lab.state()).startAddressReachable).toBe(false);
       expect((await response).headers()['content-security-policy']).toBe("frame-ancestors 'none'");
       const framed = framer.frames().find((frame) => frame.parentFrame() !== null && frame.url() === simulatorUrl());
       expect(await framed?.evaluate(() => window.tessmoraLab !== undefined).catch(() => false)).not.toBe(true);
     } finally {
       await framer.close();
     }
-    await reloadFails(s, web);
-    expect((await s.lab.state()).startAddressReachable).toBe(false);
   });
 
   it('stays as the lab set it when a page floods the cookie jar of the host', async () => {
