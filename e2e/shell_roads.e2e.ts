@@ -263,7 +263,8 @@ describe('an unreachable start address', () => {
 
   /** Reloads the start address from the web application and expects the error page the switch brings. */
   async function reloadFails(s: Simulator, web: Frame) {
-    await callFrom(web, 'reloadPage', { isLocal: false, url: startAddress() });
+    // not awaited in the page: the reload may replace the document before the call's answer arrives
+    await web.evaluate((url) => void window.webapp!.call('reloadPage', { isLocal: false, url }), startAddress());
     await (await s.webFrame()).getByText('网络连接失败', { exact: true }).waitFor();
   }
 
