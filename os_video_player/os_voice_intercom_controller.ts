@@ -8,6 +8,11 @@ import { OSErrorCode, OSResult } from '../open_sdk_plugin/os_result';
 import { playerIdOf } from './player_id';
 
 const CHANNEL_NO = 0;
+/**
+ * Nothing reads the intercom's events, and a controller lives for the rest of the run: only the
+ * latest few are held, for a listener that may come.
+ */
+export const INTERCOM_EVENTS_HELD = 32;
 
 /** One voice intercom with a device: a host player without a view, started on a device session. */
 export class OSVoiceIntercomController {
@@ -15,7 +20,7 @@ export class OSVoiceIntercomController {
   isInitialized = false;
   playerId: CodecInt | undefined;
   /** The intercom stream's events and the session's offline events; nothing reads it. */
-  readonly videoEventChannel = new SingleListenerChannel<OpenSDKEvent>();
+  readonly videoEventChannel = new SingleListenerChannel<OpenSDKEvent>(INTERCOM_EVENTS_HELD);
   streamEventSubscription: Unsubscribe | undefined;
 
   constructor(

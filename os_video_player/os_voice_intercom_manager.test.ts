@@ -7,7 +7,8 @@ import { OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
 import { OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import { codecForCall, openSDKChannel, type OpenSDKCall } from '../open_sdk_plugin/open_sdk_codec';
 import { OpenSDKEventMessage, OSResultMessage } from '../open_sdk_plugin/open_sdk_messages';
-import { OSVoiceIntercomController } from './os_voice_intercom_controller';
+import { OpenSDKEvent, OpenSDKEventType } from '../open_sdk_plugin/open_sdk_event';
+import { INTERCOM_EVENTS_HELD, OSVoiceIntercomController } from './os_voice_intercom_controller';
 import { OSVoiceIntercomManager } from './os_voice_intercom_manager';
 
 type Answer = OSResultMessage | 'error';
@@ -172,6 +173,44 @@ describe('the intercom controller', () => {
     );
     expect(await controller.start()).toEqual({ isSuccess: false, errorCode: 200004 });
     expect(await controller.stop()).toEqual({ isSuccess: false, errorCode: 200004 });
+  });
+
+  it('answers start and stop with 200004 while its initialize waits for the player, sending nothing more', async () => {
+    const { app, host } = createInMemoryMessengerPair();
+    const codec = codecForCall('OpenSDKPlayerApi.createPlayer');
+    const sent: string[] = [];
+    let answerPlayer = () => undefined as void;
+    for (const call of CALLS) {
+      host.setMessageHandler(openSDKChannel(call), async () => {
+        sent.push(call);
+        await new Promise<void>((go) => (answerPlayer = go));
+        return encodeResultReply(codec, new OSResultMessage({ isSuccess: true, payload: new Map([['playerId', 3]]) }));
+      });
+    }
+    const controller = new OSVoiceIntercomController('D1', 7, new OpenSDKPlayerPlatform(app));
+    const initialized = controller.initialize();
+    await settle();
+    expect(await controller.start()).toEqual({ isSuccess: false, errorCode: 200004 });
+    expect(await controller.stop()).toEqual({ isSuccess: false, errorCode: 200004 });
+    expect(sent).toEqual(['OpenSDKPlayerApi.createPlayer']);
+    answerPlayer();
+    await initialized;
+    expect([controller.isInitialized, controller.playerId]).toEqual([true, 3]);
+  });
+
+  it('holds only the latest events for a listener that never came', async () => {
+    const controller = new OSVoiceIntercomController(
+      'D1',
+      7,
+      new OpenSDKPlayerPlatform(createInMemoryMessengerPair().app),
+    );
+    for (let n = 0; n < 10_000; n++)
+      controller.videoEventChannel.publish(new OpenSDKEvent(OpenSDKEventType.unknown, n));
+    const heard: unknown[] = [];
+    controller.videoEventChannel.subscribe((event) => heard.push(event.streamHandle));
+    await settle();
+    expect(heard).toHaveLength(INTERCOM_EVENTS_HELD);
+    expect(heard.at(-1)).toBe(9_999);
   });
 
   it('fails to initialize on a createPlayer result without an integer player id', async () => {

@@ -97,6 +97,20 @@ describe('DeviceManager.deviceConnect', () => {
     expect(lines).toContain('deviceConnect, device = A, completer num = 2');
   });
 
+  it.each([
+    { answer: refused(400035), line: 'deviceConnect, fail, errorCode = 400035, device = A' },
+    { answer: refused(), line: 'deviceConnect, fail, errorCode = -1, device = A' },
+  ])('logs a refusal with its code, -1 when it has none: $line', async ({ answer, line }) => {
+    const h = sessionHost();
+    const a = device('A');
+    h.manager.manageDevices([a]);
+    const connect = h.manager.deviceConnect(a);
+    await settle();
+    h.answer(0, answer);
+    await connect;
+    expect(lines).toContain(line);
+  });
+
   it('logs a host error and lets the next connect ask again', async () => {
     const h = sessionHost();
     const a = device('A');

@@ -76,8 +76,9 @@ export class DeviceManager {
         result.isSuccess = true;
         result.connectHandle = handle;
       } else {
-        log(`deviceConnect, fail, errorCode = ${answer.errorCode}, device = ${name}`);
+        // a refusal without a code of its own reads as "no code", in the log as in the result
         result.errorCode = answer.errorCode ?? -1;
+        log(`deviceConnect, fail, errorCode = ${result.errorCode}, device = ${name}`);
       }
     } catch (error) {
       // a host that cannot be reached must not leave the record connecting and its waiters pending

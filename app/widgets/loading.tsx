@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from './loading_spinner';
 
 export const LOADING_FADE_MS = 300;
 
@@ -34,7 +35,7 @@ export function Loading({ loading, children }: Props) {
           style={[StyleSheet.absoluteFill, styles.veil, { opacity }]}
           pointerEvents="auto"
         >
-          <ActivityIndicator size="large" color="#479DEF" style={styles.spinner} />
+          <LoadingSpinner />
         </Animated.View>
       )}
     </View>
@@ -44,5 +45,4 @@ export function Loading({ loading, children }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  spinner: { transform: [{ scale: 1 }] },
 });

@@ -32,6 +32,24 @@ describe('showCommonDialog', () => {
     expect(seen).toEqual([1]);
   });
 
+  it.each([
+    { way: 'its cancel button', close: () => fireEvent.click(screen.getByRole('button', { name: '稍后查看' })) },
+    { way: 'a pop of the stack', close: (navigator: ShellNavigator) => navigator.pop() },
+  ])('tells onClosed once when the dialog leaves by $way, not before', ({ close }) => {
+    const navigator = new ShellNavigator();
+    navigator.push(pageRoute(() => <></>));
+    let closed = 0;
+    const content = { title: 't', content: '', cancelText: '稍后查看', confirmText: '' };
+    showCommonDialog(navigator, { ...content, onClosed: () => closed++ });
+    render(navigator.stack()[1]!.route.build());
+    navigator.push(pageRoute(() => <></>));
+    navigator.remove(navigator.stack()[2]!.id);
+    expect(closed).toBe(0);
+    close(navigator);
+    navigator.pop();
+    expect([navigator.stack().length, closed]).toEqual([1, 1]);
+  });
+
   it('shows a title with quotes, backslashes and markup as text', () => {
     const title = `"'\\</script><img src=x onerror=alert(1)>`;
     showOver(title, () => undefined);

@@ -120,6 +120,19 @@ describe('Loading', () => {
   });
 });
 
+describe('LoadingSpinner', () => {
+  it('draws a ring in the spinner colour with a stroke of 4 logical pixels', () => {
+    render(
+      <Loading loading>
+        <span>child</span>
+      </Loading>,
+    );
+    const style = getComputedStyle(screen.getByTestId('loading-spinner'));
+    expect([style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth]).toEqual(['4px', '4px', '4px']);
+    expect(style.borderRightColor.toLowerCase()).toMatch(/479def|rgba?\(71, ?157, ?239/);
+  });
+});
+
 describe('SplashScreen', () => {
   it.each([
     [true, 1],

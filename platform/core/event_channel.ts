@@ -44,11 +44,13 @@ export class EventChannel<T> {
 
 export type EventSource<T> = { subscribe(listener: Listener<T>): Unsubscribe };
 
-/** Buffers events until its one listener subscribes. */
+/** Buffers events until its one listener subscribes; with a bound, only the latest that many are held. */
 export class SingleListenerChannel<T> {
   private buffer: T[] = [];
   private listener: Listener<T> | null = null;
   private closed = false;
+
+  constructor(private readonly maxBuffered = Number.POSITIVE_INFINITY) {}
 
   publish(event: T): void {
     if (this.closed) return;
@@ -59,6 +61,7 @@ export class SingleListenerChannel<T> {
       });
     } else {
       this.buffer.push(event);
+      if (this.buffer.length > this.maxBuffered) this.buffer.shift();
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
 import { captureLog } from '../../../test_support/capture_log';
 import { ManualClock } from '../../../test_support/manual_clock';
+import { delay } from '../../../platform/core/clock';
 import { settle } from '../../../test_support/fake_platform';
 import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
 import { HandlerArgs } from '../shared/handler_args';
@@ -24,9 +25,11 @@ const listed = (...serials: string[]) =>
 const harnesses: Awaited<ReturnType<typeof liveViewHarness>>[] = [];
 afterEach(() => harnesses.splice(0).forEach((h) => h.dispose()));
 
-async function started(options: Partial<Parameters<typeof liveViewHarness>[0]> = {}) {
+/** `timedSwitch`: the device switch's wait runs on the test's clock instead of ending at once. */
+async function started(options: Partial<Parameters<typeof liveViewHarness>[0]> = {}, { timedSwitch = false } = {}) {
   const clock = new ManualClock();
-  const h = await liveViewHarness({ devices: DEVICES, clock, ...options });
+  const switchWait = timedSwitch ? { delay: (ms: number) => delay(clock, ms) } : {};
+  const h = await liveViewHarness({ devices: DEVICES, clock, ...switchWait, ...options });
   harnesses.push(h);
   const call = (options: LivePageOptions | unknown, ...more: unknown[]) =>
     Promise.resolve().then(() =>
@@ -119,6 +122,21 @@ describe('"livepage" showing the panel', () => {
   });
 
   it.each([
+    { name: 'a refused start', fault: { kind: 'failedResult', errorCode: 10041 }, text: '播放失败(10041)' },
+    { name: 'a host error of the start', fault: { kind: 'errorReply', code: 'E' }, text: '播放失败' },
+  ] as const)('retries $name with the same player, and the retry plays', async ({ fault, text }) => {
+    const h = await started();
+    h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', fault, { times: 1 });
+    await h.call(show('CAM1'));
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
+    expect(playErrorText(h.page.state)).toBe(text);
+    h.page.retryVideo();
+    await h.playing();
+    expect(h.cloud.hostCalls().filter((c) => c.call === 'OpenSDKPlayerApi.startRealPlay')).toHaveLength(2);
+    expect([h.controllers.length, h.cloud.streams().length]).toEqual([1, 1]);
+  });
+
+  it.each([
     { call: 'OpenSDKPlayerApi.createPlayer', fault: { kind: 'errorReply', code: 'E' } },
     { call: 'OpenSDKPlayerApi.startRealPlay', fault: { kind: 'noReply' } },
   ] as const)('shows a host error of $call as a failure without a code, and logs it', async ({ call, fault }) => {
@@ -128,6 +146,20 @@ describe('"livepage" showing the panel', () => {
     await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect([h.page.state.playErrorCode, playErrorText(h.page.state)]).toEqual([null, '播放失败']);
     expect(lines.some((l) => l.startsWith('startPlay, error = '))).toBe(true);
+  });
+
+  it('leaves the status decoding on resolution changes and playback finished before the first frame', async () => {
+    const h = await started({ firstFrameDelayMs: 60_000 });
+    await h.call(show('CAM1'));
+    await h.waitFor(() => expect(h.status()).toBe(PlayStatus.decoding));
+    const stream = h.cloud.streams()[0]!;
+    h.cloud.changeResolution(stream.streamHandle);
+    h.cloud.finishPlayback(stream.streamHandle);
+    await h.waitFor(() =>
+      expect(h.cloud.sentEvents().map((e) => e.event.errorCode)).toEqual(expect.arrayContaining([10047, 10163])),
+    );
+    await settle();
+    expect(h.status()).toBe(PlayStatus.decoding);
   });
 
   it('leaves the status on resolution changes and playback finished', async () => {
@@ -161,6 +193,77 @@ describe('the device chooser, the retry button and offline devices', () => {
     h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[0]!);
     await h.playing();
     expect(lines).toContain('deviceConnect, already connected, device = 东门入口相机');
+  });
+
+  it('connects a picked device only once its 500 ms wait is over', async () => {
+    const h = await started({}, { timedSwitch: true });
+    await h.call(show('CAM1', 'CAM2'));
+    await h.playing();
+    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    const requestsFor = (serial: string) =>
+      h.cloud.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial') && c.args?.[0] === serial);
+    await h.clock.advance(499);
+    expect(requestsFor('CAM2')).toEqual([]);
+    await h.clock.advance(1);
+    expect(requestsFor('CAM2')).toHaveLength(1);
+  });
+
+  it('lets the latest of two quick picks win, after its own full wait, and plays it', async () => {
+    const h = await started({}, { timedSwitch: true });
+    await h.call(show('CAM1', 'CAM2', 'GATE12'));
+    await h.playing();
+    const [, cam2, gate] = h.deviceManager.getAllDevicesInMemory();
+    h.page.chooseVideoDevice(cam2!);
+    await h.clock.advance(300);
+    h.page.chooseVideoDevice(gate!);
+    const picked = h.clock.now();
+    const requests = () => h.cloud.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial'));
+    await h.clock.advance(499);
+    expect(requests().map((c) => c.args?.[0])).toEqual(['CAM1']);
+    await h.playing();
+    expect(requests().map((c) => [c.args?.[0], c.at - picked])).toEqual([
+      ['CAM1', expect.any(Number)],
+      ['GATE12', 500],
+    ]);
+    await settle();
+    expect([h.status(), h.page.state.videoDevice.deviceCode, h.cloud.streams().map((x) => x.serial)]).toEqual([
+      PlayStatus.playing,
+      'GATE12',
+      ['GATE12'],
+    ]);
+  });
+
+  it('drops the late session of a device switched away from: no player for it, the new device plays', async () => {
+    const h = await started({}, { timedSwitch: true });
+    h.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 2_000 }, { times: 1 });
+    await h.call(show('CAM1', 'CAM2'));
+    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    await h.playing();
+    await h.waitFor(() => expect(h.cloud.openSessions().map((x) => x.serial)).toEqual(['CAM2', 'CAM1']));
+    await settle();
+    expect(h.controllers.map((c) => c.previewInfo.deviceCode)).toEqual(['CAM2']);
+    expect([h.status(), h.cloud.players().length]).toEqual([PlayStatus.playing, 1]);
+  });
+
+  it('drops the late start of a player replaced meanwhile: it is disposed and the status is not its own', async () => {
+    const h = await started({}, { timedSwitch: true });
+    h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 2_000 }, { times: 1 });
+    h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'failedResult', errorCode: 10041 }, { times: 1 });
+    await h.call(show('CAM1', 'CAM2'));
+    await h.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('startRealPlay'))).toBe(true));
+    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    await h.playing();
+    const failures: unknown[] = [];
+    h.page.store.subscribe(
+      () => void (h.status() === PlayStatus.playError && failures.push(h.page.state.playErrorCode)),
+    );
+    await h.waitFor(() =>
+      expect(
+        h.cloud.hostCalls().filter((c) => c.call.endsWith('startRealPlay') && c.answeredAt !== undefined),
+      ).toHaveLength(2),
+    );
+    await settle();
+    expect([failures, h.status(), h.controllers[0]!.isDisposed]).toEqual([[], PlayStatus.playing, true]);
   });
 
   it('ignores picking the shown device', async () => {
@@ -236,6 +339,34 @@ describe('hiding the panel', () => {
       [],
       -1,
     ]);
+  });
+
+  it('frees the first session when the same device is shown, hidden and shown during its session request', async () => {
+    const h = await started();
+    h.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 200 }, { times: 1 });
+    await h.call(show('CAM1'));
+    await h.call({ livehide: true });
+    await h.call(show('CAM1'));
+    const requests = () => h.cloud.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial'));
+    await h.waitFor(() => expect(requests().filter((c) => c.answeredAt !== undefined)).toHaveLength(2));
+    await h.playing();
+    await h.waitFor(() => expect(h.cloud.openSessions()).toHaveLength(1));
+    await h.call({ livehide: true });
+    await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));
+    await settle();
+    expect([h.cloud.openSessions(), requests()]).toEqual([[], [expect.anything(), expect.anything()]]);
+  });
+
+  it('stops the intercom when the panel is hidden while talking', async () => {
+    const h = await started();
+    h.platform.permissionStatus.microphone = 'granted';
+    await h.call({ ...show('GATE12'), voicehide: false });
+    await h.playing();
+    await h.page.microphone(true);
+    await h.waitFor(() => expect(h.page.state.isTalking).toBe(true));
+    await h.call({ livehide: true });
+    await h.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('stopVoiceIntercom'))).toBe(true));
+    await h.waitFor(() => expect([h.page.state.isTalking, h.cloud.streams()]).toEqual([false, []]));
   });
 
   it('by the back key keeps player and sessions, and the next "livepage" shows them again', async () => {

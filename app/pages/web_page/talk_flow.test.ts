@@ -273,11 +273,84 @@ describe('the talk flow', () => {
   it('logs a start while talking and changes nothing else', async () => {
     const t = talkSetup();
     await t.talk();
+    const before = { scripts: [...t.scripts], toasts: [...t.toasts], dialogs: t.dialogs.length };
     await t.flow.microphone(true);
     await t.answer('connect', t.connected(1001));
     expect(lines).toContain('_startTalk, already talk');
     expect(t.sent.filter((s) => s.startsWith('startVoiceIntercom'))).toHaveLength(1);
     expect(t.state()).toMatchObject({ isTalking: true, talkLoading: false });
+    expect({ scripts: t.scripts, toasts: t.toasts, dialogs: t.dialogs.length }).toEqual(before);
+  });
+
+  it('drops a second start while the first waits, keeping the veil; the first then reports alone', async () => {
+    const t = talkSetup();
+    await t.flow.microphone(true);
+    await t.answer('connect', t.connected(1001));
+    await t.flow.microphone(true);
+    expect(t.state().talkLoading).toBe(true);
+    expect(lines).toContain('_startTalk, already starting');
+    await t.answer('start', new OSResult(true, 0));
+    expect(t.sent).toEqual(['deviceConnect T1', 'startVoiceIntercom T1 1001']);
+    expect([t.toasts, t.scripts]).toEqual([[], ['window.listenTalkStatus("true");']]);
+    expect(t.state()).toMatchObject({ isTalking: true, talkLoading: false });
+  });
+
+  it('drops a second stop while the first waits: one stop sent, one outcome reported', async () => {
+    const t = talkSetup();
+    await t.talk();
+    const first = t.flow.microphone(false);
+    await t.flow.microphone(false);
+    expect(lines).toContain('_stopTalk, already stopping');
+    await t.answer('stop', new OSResult(true, 0));
+    await first;
+    expect(t.sent.filter((s) => s === 'stopVoiceIntercom')).toHaveLength(1);
+    expect(t.scripts).toEqual(['window.listenTalkStatus("true");', 'window.listenTalkStatus("true");']);
+  });
+
+  it('asks again after a start or a stop has ended', async () => {
+    const t = talkSetup();
+    await t.talk();
+    const stopping = t.flow.microphone(false);
+    await t.answer('stop', new OSResult(false, 3));
+    await stopping;
+    const again = t.flow.microphone(false);
+    await t.answer('stop', new OSResult(true, 0));
+    await again;
+    await t.talk();
+    expect(t.sent.filter((s) => !s.startsWith('deviceConnect'))).toEqual([
+      'startVoiceIntercom T1 1001',
+      'stopVoiceIntercom',
+      'stopVoiceIntercom',
+      'startVoiceIntercom T1 1001',
+    ]);
+  });
+
+  it.each([
+    { request: 'start', text: '对讲开启失败，请重试（-1)' },
+    { request: 'stop', text: '对讲关闭失败，请重试(-1)' },
+  ] as const)('shows -1 in the toast of a refused $request that carries no code', async ({ request, text }) => {
+    const t = talkSetup();
+    if (request === 'start') {
+      await t.flow.microphone(true);
+      await t.answer('connect', t.connected(1001));
+      await t.answer('start', new OSResult(false));
+    } else {
+      await t.talk();
+      const stopping = t.flow.stopTalk();
+      await t.answer('stop', new OSResult(false));
+      await stopping;
+    }
+    expect(t.toasts).toEqual([text]);
+  });
+
+  it('shows one permission tip however often "microphone" asks while it is up, and a new one once it closed', async () => {
+    const t = talkSetup({ permission: 'denied' });
+    for (let n = 0; n < 50; n++) await t.flow.microphone(true);
+    expect(t.dialogs).toHaveLength(1);
+    expect(lines).toContain('showMicrophonePermissionTip, already shown');
+    t.dialogs[0]?.onClosed?.();
+    await t.flow.microphone(true);
+    expect(t.dialogs.map((d) => d.title)).toEqual(['开启权限', '开启权限']);
   });
 
   it('does nothing without a talk device', async () => {

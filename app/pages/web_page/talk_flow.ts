@@ -2,6 +2,7 @@ import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import type { Toasts } from '../../../platform/toasts/toasts';
 import { OSResult } from '../../../open_sdk_plugin/os_result';
+import type { CodecInt } from '../../../platform/messenger/codec';
 import type { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';
 import type { DeviceManager } from '../../manager/device_manager';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
@@ -35,11 +36,11 @@ export const MICROPHONE_CLOSE_ALERT = {
 } as const;
 
 // the start text opens with a full-width parenthesis and closes with an ASCII one
-export const startFailureText = (code: unknown) => `对讲开启失败，请重试（${String(code)})`;
-export const stopFailureText = (code: unknown) => `对讲关闭失败，请重试(${String(code)})`;
+export const startFailureText = (code: CodecInt) => `对讲开启失败，请重试（${String(code)})`;
+export const stopFailureText = (code: CodecInt) => `对讲关闭失败，请重试(${String(code)})`;
 
-/** A host failure the flow would otherwise leave unhandled counts as a failed result without a code of its own. */
-const HOST_FAILURE_CODE = -1;
+/** The code shown for a failure that carries none, as the registry's results do: a host error or a bare refusal. */
+const NO_ERROR_CODE = -1;
 
 /** The main page as the talk flow sees it: its state, its talk device and its web view. */
 export type TalkFlowPage = {
@@ -63,6 +64,12 @@ export type TalkFlowDeps = {
  * hidden the panel or changed its talk device meanwhile.
  */
 export class TalkFlow {
+  // the intercom manager must not be asked again while it answers: a second start or stop meanwhile is dropped
+  private startPending = false;
+  private stopPending = false;
+  // one permission tip at a time: a page calling "microphone" in a loop must not pile up dialogs
+  private permissionTipShown = false;
+
   constructor(
     private readonly page: TalkFlowPage,
     private readonly deps: TalkFlowDeps,
@@ -83,9 +90,17 @@ export class TalkFlow {
   }
 
   showMicrophonePermissionTip(): void {
+    if (this.permissionTipShown) {
+      log('showMicrophonePermissionTip, already shown');
+      return;
+    }
+    this.permissionTipShown = true;
     this.deps.showDialog({
       ...MICROPHONE_PERMISSION_TIP,
       onConfirm: () => void this.requestMicrophonePermission().catch(logFailure('requestMicrophonePermission')),
+      onClosed: () => {
+        this.permissionTipShown = false;
+      },
     });
   }
 
@@ -114,11 +129,20 @@ export class TalkFlow {
 
   startTalkEx(): void {
     if (this.page.talkDevice.deviceCode === '') return;
+    if (this.startPending) {
+      log('_startTalk, already starting');
+      return;
+    }
+    this.startPending = true;
     this.page.setState({ talkLoading: true });
-    void this.connectTalkDevice().catch((error: unknown) => {
-      log(`connectTalkDevice, error = ${errorText(error)}`);
-      this.page.setState({ talkLoading: false });
-    });
+    void this.connectTalkDevice()
+      .catch((error: unknown) => {
+        log(`connectTalkDevice, error = ${errorText(error)}`);
+        this.page.setState({ talkLoading: false });
+      })
+      .finally(() => {
+        this.startPending = false;
+      });
   }
 
   async connectTalkDevice(): Promise<void> {
@@ -163,9 +187,17 @@ export class TalkFlow {
       log('_stopTalk, not talk');
       return;
     }
+    if (this.stopPending) {
+      log('_stopTalk, already stopping');
+      return;
+    }
+    this.stopPending = true;
     const result = await this.deps.intercom
       .stopVoiceIntercom()
-      .catch((error: unknown) => hostFailure('stopVoiceIntercom', error));
+      .catch((error: unknown) => hostFailure('stopVoiceIntercom', error))
+      .finally(() => {
+        this.stopPending = false;
+      });
     await this.settleRequest(result, false, stopFailureText);
   }
 
@@ -177,15 +209,15 @@ export class TalkFlow {
   private async settleRequest(
     result: OSResult,
     talkingOnSuccess: boolean,
-    failureText: (code: unknown) => string,
+    failureText: (code: CodecInt) => string,
   ): Promise<void> {
     if (result.isSuccess) this.page.setState({ isTalking: talkingOnSuccess });
-    else this.deps.toasts.show(failureText(result.errorCode));
+    else this.deps.toasts.show(failureText(result.errorCode ?? NO_ERROR_CODE));
     if (this.page.state.voiceHide) await this.page.evaluate(`window.listenTalkStatus("${result.isSuccess}");`);
   }
 }
 
 function hostFailure(operation: string, error: unknown): OSResult {
   log(`${operation}, error = ${errorText(error)}`);
-  return new OSResult(false, HOST_FAILURE_CODE);
+  return new OSResult(false, NO_ERROR_CODE);
 }

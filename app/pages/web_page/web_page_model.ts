@@ -71,6 +71,8 @@ export class WebPageModel {
   private readonly now: () => number;
   private liveDeps: LiveViewDeps | undefined;
   private talkFlow: TalkFlow | undefined;
+  /** Counts the device chooser's picks, so that only the latest one's wait connects. */
+  private devicePicks = 0;
   readonly voiceIntercomManager: OSVoiceIntercomManager;
 
   constructor(
@@ -206,7 +208,14 @@ export class WebPageModel {
         dropLateSession(this.live.deviceManager, device, result.connectHandle);
       return;
     }
-    if (result.deviceCode !== this.state.videoDevice.deviceCode) return;
+    const current = this.state.videoDevice;
+    if (result.deviceCode !== current.deviceCode) return;
+    if (device !== current) {
+      // the panel was reset and shown again meanwhile: the new record makes its own session, this one is no one's
+      if (result.isSuccess && result.connectHandle !== undefined)
+        dropLateSession(this.live.deviceManager, device, result.connectHandle);
+      return;
+    }
     if (result.isSuccess) await this.startPlay();
     else this.setState({ playErrorCode: result.errorCode, playStatus: PlayStatus.playError });
   }
@@ -223,6 +232,7 @@ export class WebPageModel {
         if (this.state.videoController === controller) this.setState({ playerPrepared: true });
       }
       const result = await controller.play();
+      if (!result.isSuccess) notPlaying(controller);
       if (!this.state.liveHide && this.state.videoController === controller) {
         if (result.isSuccess) this.setState({ playStatus: PlayStatus.decoding });
         else this.setState({ playErrorCode: result.errorCode ?? null, playStatus: PlayStatus.playError });
@@ -230,6 +240,7 @@ export class WebPageModel {
       }
     } catch (error) {
       log(`startPlay, error = ${errorText(error)}, device = ${device.deviceName}`);
+      if (controller) notPlaying(controller);
       if (!this.state.liveHide && this.state.videoController === controller) {
         this.setState({ playErrorCode: null, playStatus: PlayStatus.playError });
         return;
@@ -254,6 +265,8 @@ export class WebPageModel {
   }
 
   async videoReset(): Promise<void> {
+    // a device picked before the reset is no longer wanted
+    this.devicePicks++;
     this.setState({ videoDevice: new DeviceInfoBean(), talkDevice: new DeviceInfoBean() });
     this.videoDispose();
     void this.stopTalk().catch(logFailure('stopTalk'));
@@ -270,9 +283,11 @@ export class WebPageModel {
     }
     this.videoDispose();
     this.setState({ videoDevice: record });
+    // the latest pick wins: an earlier pick's wait ends without a connect
+    const pick = ++this.devicePicks;
     void this.live
       .delay(DEVICE_SWITCH_DELAY_MS)
-      .then(() => this.connectVideoDevice())
+      .then(() => (pick === this.devicePicks ? this.connectVideoDevice() : undefined))
       .catch(logFailure('connectVideoDevice'));
   }
 
@@ -412,4 +427,12 @@ export class WebPageModel {
         return;
     }
   }
+}
+
+/**
+ * A player whose start failed has no stream: it is told so, so that the next start (the retry button)
+ * asks the host again instead of being answered "already playing". Nothing is sent without a stream.
+ */
+function notPlaying(controller: OSVideoPlayerController): void {
+  if (controller.value.isPlaying) void controller.stop().catch(logFailure('startPlay, stop'));
 }
