@@ -147,26 +147,79 @@ describe('"microphone" from the web application', () => {
   });
 });
 
-describe('an intercom interrupted', () => {
-  it('by hiding the panel during the start: no intercom, no microphone, no toast, no script', async () => {
+describe('a page that calls "microphone" in a hurry', () => {
+  it('starts once for two quick starts: no failure toast, no "false", one "true"', async () => {
     const s = await panelWithTalkUnit({ voiceHide: true, microphone: 'granted' });
-    await s.sim.lab.injectFault('OpenSDKPlayerApi.startVoiceIntercom', { kind: 'latency', ms: 400 }, { times: 1 });
-    await s.call('microphone', { openTalk: true });
-    await page(s).waitForFunction(() => window.tessmoraLab!.intercomCalls().length === 1);
-    expect((await s.call('livepage', { livehide: true })).ok).toBe(true);
-    await page(s).waitForFunction(() =>
-      window.tessmoraLab!.intercomCalls().every((call) => call.outcome.kind !== 'pending'),
+    await s.sim.lab.injectFault('OpenSDKPlayerApi.startVoiceIntercom', { kind: 'latency', ms: 300 }, { times: 1 });
+    const settled = await s.sim.lab.marks('talk request settled');
+    await s.web.evaluate(() =>
+      Promise.all([
+        window.webapp!.call('microphone', { openTalk: true }),
+        window.webapp!.call('microphone', { openTalk: true }),
+      ]),
     );
-    await page(s).waitForTimeout(200);
-    expect(await s.labCall<unknown[]>('streams')).toEqual([]);
-    expect(await s.labCall<boolean>('microphoneOpen')).toBe(false);
+    await s.sim.lab.waitForMarks('talk request settled', settled + 2);
+    await page(s).getByTestId('live-talking').waitFor();
+    expect(await talkStatuses(s)).toEqual(['true']);
     expect(
       await page(s)
         .getByText(/对讲开启失败/)
         .count(),
     ).toBe(0);
-    expect(await talkStatuses(s)).toEqual([]);
+    expect(await intercomCalls(s)).toEqual(['startVoiceIntercom']);
   });
+
+  it('keeps answering after 2,000 starts without the permission, with one permission tip up', async () => {
+    const s = await panelWithTalkUnit({ voiceHide: true, microphone: 'denied' });
+    const answered = await s.web.evaluate(async () => {
+      const outcomes = await Promise.all(
+        Array.from({ length: 2000 }, () => window.webapp!.call('microphone', { openTalk: true })),
+      );
+      return outcomes.filter((outcome) => outcome.ok).length;
+    });
+    expect(answered).toBe(2000);
+    const started = Date.now();
+    const network = await s.call('isNetworkConnect');
+    expect([network.ok, Date.now() - started < 5_000]).toEqual([true, true]);
+    await dialog(s).waitFor();
+    expect(await dialog(s).count()).toBe(1);
+    expect(await dialogTexts(s)).toEqual(['开启权限', '请开启录音权限，用于提供语音对讲功能', '取消', '下一步']);
+  });
+});
+
+describe('an intercom interrupted', () => {
+  it.each([
+    { host: 'refuses once its session is gone', fault: 'latency', calls: ['startVoiceIntercom'] },
+    { host: 'starts, then answers late', fault: 'lateReply', calls: ['startVoiceIntercom', 'stopVoiceIntercom'] },
+  ] as const)(
+    'by hiding the panel during the start that the host $host: no intercom, no toast, no script',
+    async ({ fault, calls }) => {
+      const s = await panelWithTalkUnit({ voiceHide: true, microphone: 'granted' });
+      await s.sim.lab.injectFault('OpenSDKPlayerApi.startVoiceIntercom', { kind: fault, ms: 1500 }, { times: 1 });
+      const settled = await s.sim.lab.marks('talk request settled');
+      await s.call('microphone', { openTalk: true });
+      await page(s).waitForFunction(() => window.tessmoraLab!.intercomCalls().length === 1);
+      if (fault === 'lateReply') await waitForMicrophone(s, true);
+      expect((await s.call('livepage', { livehide: true })).ok).toBe(true);
+      // the hide's own stop and the start each settle once
+      await s.sim.lab.waitForMarks('talk request settled', settled + 2);
+      await page(s).waitForFunction(
+        (count) =>
+          window.tessmoraLab!.intercomCalls().length >= count &&
+          window.tessmoraLab!.intercomCalls().every((call) => call.outcome.kind !== 'pending'),
+        calls.length,
+      );
+      expect(await intercomCalls(s)).toEqual(calls);
+      expect(await s.labCall<unknown[]>('streams')).toEqual([]);
+      expect(await s.labCall<boolean>('microphoneOpen')).toBe(false);
+      expect(
+        await page(s)
+          .getByText(/对讲开启失败/)
+          .count(),
+      ).toBe(0);
+      expect(await talkStatuses(s)).toEqual([]);
+    },
+  );
 
   it('by the device going offline: one stop by itself, the panel still talking until stopped', async () => {
     const s = await panelWithTalkUnit({ voiceHide: true, microphone: 'granted' });

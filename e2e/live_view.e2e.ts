@@ -92,10 +92,13 @@ describe('the live view panel', () => {
     await firstFrameOf(s, TALK.deviceCode);
     await waitForStatus(s, 'playing');
 
+    // the dispose begins with the player's stop; its own call reaches the host only once the stop is answered
+    const disposing = (await hostCalls(s, 'OpenSDKPlayerApi.stopRealPlay')).at(-1)!;
     const disposed = (await hostCalls(s, 'OpenSDKPlayerApi.dispose')).at(-1)!;
     const connect = (await hostCalls(s, 'OpenSDKAPi.allocSessionIdWithDeviceSerial')).at(-1)!;
     expect(connect.args).toEqual([TALK.deviceCode]);
-    expect(connect.at - disposed.at).toBeGreaterThanOrEqual(490);
+    expect(disposed.at).toBeGreaterThanOrEqual(disposing.at);
+    expect(connect.at - disposing.at).toBeGreaterThanOrEqual(490);
     const sessions = await s.sim.lab.openSessions();
     expect(sessions.map((x) => x.serial)).toEqual([CAMERA.deviceCode, TALK.deviceCode]);
   });
@@ -114,6 +117,46 @@ describe('the live view panel', () => {
     await s.sim.page.getByTestId('live-retry').click();
     await waitForStatus(s, 'playing');
     expect(await s.sim.page.getByTestId('live-failure').count()).toBe(0);
+  });
+
+  it('retries a start the host refused: the retry button plays', async () => {
+    const s = await opened();
+    await s.sim.lab.injectFault(
+      'OpenSDKPlayerApi.startRealPlay',
+      { kind: 'failedResult', errorCode: 10041 },
+      { times: 1 },
+    );
+    await s.call('livepage', { livehide: false, deviceList: [CAMERA] });
+    await waitForStatus(s, 'playError');
+    expect(await s.sim.page.getByTestId('live-failure-text').textContent()).toBe('播放失败(10041)');
+    await s.sim.page.getByTestId('live-retry').click();
+    await waitForStatus(s, 'playing');
+    await firstFrameOf(s, CAMERA.deviceCode);
+    expect(await hostCalls(s, 'OpenSDKPlayerApi.startRealPlay')).toHaveLength(2);
+    expect(await s.sim.page.getByTestId('live-failure').count()).toBe(0);
+  });
+
+  it('leaves no session on the host after show, hide, show and hide during a slow session request', async () => {
+    const s = await opened();
+    await s.sim.lab.injectFault(
+      'OpenSDKAPi.allocSessionIdWithDeviceSerial',
+      { kind: 'latency', ms: 600 },
+      { times: 1 },
+    );
+    for (const livehide of [false, true, false]) {
+      expect((await s.call('livepage', { livehide, deviceList: [CAMERA] })).ok).toBe(true);
+    }
+    await s.sim.page.waitForFunction(() => {
+      const requests = window.tessmoraLab!.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial'));
+      return requests.length === 2 && requests.every((c) => c.outcome.kind !== 'pending');
+    });
+    await waitForStatus(s, 'playing');
+    await s.call('livepage', { livehide: true });
+    // each of the two sessions is freed once: the late one at its arrival, the shown one by the hide
+    await s.sim.page.waitForFunction(
+      () => window.tessmoraLab!.hostCalls().filter((c) => c.call === 'OpenSDKAPi.freeSession').length === 2,
+    );
+    await s.sim.page.waitForFunction(() => window.tessmoraLab!.openSessions().length === 0);
   });
 
   it('tears down the player and frees the listed sessions on "livehide" true', async () => {

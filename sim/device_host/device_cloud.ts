@@ -13,7 +13,7 @@ import type { CodecInt, CodecValue } from '../../platform/messenger/codec';
 import { decodeCallArguments, encodeErrorReply, encodeResultReply } from '../../platform/messenger/host_call';
 import type { HostEndpoint } from '../../platform/messenger/in_memory_messenger';
 import type { PlayViewCanvas, PlayViewRegistry } from '../../platform/native_play_view/view_registry';
-import { FaultBook, type FaultOptions, type HostFault, type InjectedFault } from './faults';
+import { FaultBook, type AppliedFaults, type FaultOptions, type HostFault, type InjectedFault } from './faults';
 import { drawLiveFrame, drawSignalLost } from './live_picture';
 import { DEFAULT_SCENARIO, TALK_DEVICE_TYPES, type SimDevice } from './scenario';
 
@@ -382,42 +382,48 @@ export class DeviceCloud {
     const applied = this.faultBook.take(call);
     const record = this.record(call, args === null ? null : maskArguments(call, args), applied.kinds);
     if (applied.latencyMs > 0) await delay(this.clock, applied.latencyMs);
+    const { reply, outcome } = this.answer(call, codec, args, decodeFailure, applied.outcome);
+    // the call has had its effect on the host; only its answer is held back
+    if (applied.lateReplyMs > 0) await delay(this.clock, applied.lateReplyMs);
+    this.finish(record, outcome);
+    return reply;
+  }
 
-    const outcome = applied.outcome;
-    if (outcome?.kind === 'noReply') {
-      this.finish(record, { kind: 'noReply' });
-      return null;
+  private answer(
+    call: OpenSDKCall,
+    codec: ReturnType<typeof codecForCall>,
+    args: readonly CodecValue<unknown>[] | null,
+    decodeFailure: string | null,
+    fault: AppliedFaults['outcome'],
+  ): { reply: Uint8Array | null; outcome: HostCallOutcome } {
+    if (fault?.kind === 'noReply') return { reply: null, outcome: { kind: 'noReply' } };
+    if (fault?.kind === 'malformedReply') return { reply: MALFORMED_REPLY, outcome: { kind: 'malformedReply' } };
+    if (fault?.kind === 'errorReply') {
+      return {
+        reply: encodeErrorReply(codec, fault.code, fault.message, fault.details),
+        outcome: { kind: 'errorReply', code: fault.code, ...(fault.message ? { message: fault.message } : {}) },
+      };
     }
-    if (outcome?.kind === 'malformedReply') {
-      this.finish(record, { kind: 'malformedReply' });
-      return MALFORMED_REPLY;
-    }
-    if (outcome?.kind === 'errorReply') {
-      this.finish(record, {
-        kind: 'errorReply',
-        code: outcome.code,
-        ...(outcome.message ? { message: outcome.message } : {}),
-      });
-      return encodeErrorReply(codec, outcome.code, outcome.message, outcome.details);
-    }
-    if (outcome?.kind === 'failedResult') {
-      const result = failed(outcome.errorCode, outcome.errorDescription ?? 'injected failure');
-      this.finish(record, { kind: 'result', result });
-      return encodeResultReply(codec, result);
+    if (fault?.kind === 'failedResult') {
+      const result = failed(fault.errorCode, fault.errorDescription ?? 'injected failure');
+      return { reply: encodeResultReply(codec, result), outcome: { kind: 'result', result } };
     }
     if (args === null) {
       const text = `the call message did not decode: ${decodeFailure ?? ''}`;
-      this.finish(record, { kind: 'errorReply', code: 'invalid-message', message: text });
-      return encodeErrorReply(codec, 'invalid-message', text);
+      return {
+        reply: encodeErrorReply(codec, 'invalid-message', text),
+        outcome: { kind: 'errorReply', code: 'invalid-message', message: text },
+      };
     }
     try {
       const result = this.perform(call, args);
-      this.finish(record, { kind: 'result', result });
-      return encodeResultReply(codec, result);
+      return { reply: encodeResultReply(codec, result), outcome: { kind: 'result', result } };
     } catch (error) {
       if (!(error instanceof InvalidArguments)) throw error;
-      this.finish(record, { kind: 'errorReply', code: 'invalid-arguments', message: error.message });
-      return encodeErrorReply(codec, 'invalid-arguments', error.message);
+      return {
+        reply: encodeErrorReply(codec, 'invalid-arguments', error.message),
+        outcome: { kind: 'errorReply', code: 'invalid-arguments', message: error.message },
+      };
     }
   }
 

@@ -4,6 +4,8 @@ import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
 export type HostFault =
   /** answer only after this many milliseconds; adds to any other fault */
   | { readonly kind: 'latency'; readonly ms: number }
+  /** do the call at once, as asked, but answer only this many milliseconds later; adds to any other fault */
+  | { readonly kind: 'lateReply'; readonly ms: number }
   /** answer with an `OSResultMessage` whose "isSuccess" is false */
   | { readonly kind: 'failedResult'; readonly errorCode: number; readonly errorDescription?: string }
   /** refuse the call with an error reply */
@@ -15,6 +17,7 @@ export type HostFault =
 
 export const FAULT_KINDS: readonly HostFault['kind'][] = [
   'latency',
+  'lateReply',
   'failedResult',
   'errorReply',
   'malformedReply',
@@ -34,7 +37,9 @@ export function checkedFault(fault: unknown): HostFault {
   const optionalText = (key: string) => fault[key] === undefined || typeof fault[key] === 'string';
   switch (fault.kind) {
     case 'latency':
-      if (typeof fault.ms !== 'number' || !(fault.ms >= 0)) throw new Error('a latency fault needs ms, a number ≥ 0');
+    case 'lateReply':
+      if (typeof fault.ms !== 'number' || !(fault.ms >= 0))
+        throw new Error(`a ${fault.kind} fault needs ms, a number ≥ 0`);
       break;
     case 'failedResult':
       if (!Number.isInteger(fault.errorCode) || !optionalText('errorDescription'))
@@ -55,6 +60,8 @@ export function describeFault(fault: HostFault): string {
   switch (fault.kind) {
     case 'latency':
       return `answers ${fault.ms} ms late`;
+    case 'lateReply':
+      return `does the call, then answers ${fault.ms} ms late`;
     case 'failedResult':
       return `fails with error code ${fault.errorCode}${fault.errorDescription ? ` (${fault.errorDescription})` : ''}`;
     case 'errorReply':
@@ -79,7 +86,9 @@ export type FaultOptions = { times?: number };
 /** The faults that apply to one call: their total latency, and the one outcome that replaces the answer. */
 export type AppliedFaults = {
   readonly latencyMs: number;
-  readonly outcome?: Exclude<HostFault, { kind: 'latency' }>;
+  /** Held back after the call was done. */
+  readonly lateReplyMs: number;
+  readonly outcome?: Exclude<HostFault, { kind: 'latency' | 'lateReply' }>;
   readonly kinds: readonly HostFault['kind'][];
 };
 
@@ -115,9 +124,10 @@ export class FaultBook {
     this.entries = this.entries.filter((entry) => entry.id !== id);
   }
 
-  /** Takes the faults for one call: every latency, and the oldest other fault. */
+  /** Takes the faults for one call: every latency and late reply, and the oldest other fault. */
   take(call: OpenSDKCall): AppliedFaults {
     let latencyMs = 0;
+    let lateReplyMs = 0;
     let outcome: AppliedFaults['outcome'];
     const used = new Set<number>();
     const kinds: HostFault['kind'][] = [];
@@ -125,6 +135,8 @@ export class FaultBook {
       if (entry.call !== call) continue;
       if (entry.fault.kind === 'latency') {
         latencyMs += entry.fault.ms;
+      } else if (entry.fault.kind === 'lateReply') {
+        lateReplyMs += entry.fault.ms;
       } else if (outcome === undefined) {
         outcome = entry.fault;
       } else {
@@ -139,6 +151,6 @@ export class FaultBook {
         return entry.remaining > 1 ? [{ ...entry, remaining: entry.remaining - 1 }] : [];
       });
     }
-    return { latencyMs, ...(outcome ? { outcome } : {}), kinds };
+    return { latencyMs, lateReplyMs, ...(outcome ? { outcome } : {}), kinds };
   }
 }

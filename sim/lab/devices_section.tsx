@@ -22,6 +22,7 @@ function useCloud(cloud: DeviceCloud): number {
 function faultOf(kind: HostFault['kind'], amount: number, code: string): HostFault {
   switch (kind) {
     case 'latency':
+    case 'lateReply':
       return { kind, ms: amount };
     case 'failedResult':
       return { kind, errorCode: amount };
@@ -67,12 +68,12 @@ function FaultForm({ cloud }: { cloud: DeviceCloud }) {
           <option key={k}>{k}</option>
         ))}
       </select>
-      {(kind === 'latency' || kind === 'failedResult') && (
+      {(kind === 'latency' || kind === 'lateReply' || kind === 'failedResult') && (
         <input
           type="number"
           value={amount}
           onChange={(e) => setAmount(Number(e.target.value))}
-          title={kind === 'latency' ? 'milliseconds' : 'error code'}
+          title={kind === 'failedResult' ? 'error code' : 'milliseconds'}
           style={{ width: 90 }}
         />
       )}

@@ -28,6 +28,7 @@ function talkSetup(
   const scripts: string[] = [];
   const toasts: string[] = [];
   const dialogs: DialogContent[] = [];
+  const marks: string[] = [];
   const sent: string[] = [];
   const pending: Record<Step, Completer<unknown>[]> = { connect: [], start: [], stop: [] };
   const settings: string[] = [];
@@ -60,6 +61,7 @@ function talkSetup(
     },
     toasts: { show: (text) => void toasts.push(text) },
     showDialog: (dialog) => void dialogs.push(dialog),
+    marks: { mark: (name) => void marks.push(name) },
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   /** Answers the oldest waiting call of a step, then lets the flow run on. */
@@ -93,6 +95,7 @@ function talkSetup(
     scripts,
     toasts,
     dialogs,
+    marks,
     sent,
     settings,
     answer,
@@ -341,6 +344,19 @@ describe('the talk flow', () => {
       await stopping;
     }
     expect(t.toasts).toEqual([text]);
+  });
+
+  it('marks each start and stop once it has ended, also a dropped or only logged one', async () => {
+    const t = talkSetup();
+    await t.flow.microphone(false);
+    expect(t.marks).toEqual(['talk request settled']);
+    await t.flow.microphone(true);
+    await t.flow.microphone(true);
+    expect(t.marks).toHaveLength(2);
+    await t.answer('connect', t.connected(1001));
+    expect(t.marks).toHaveLength(2);
+    await t.answer('start', new OSResult(true, 0));
+    expect([t.marks.length, t.scripts]).toEqual([3, ['window.listenTalkStatus("true");']]);
   });
 
   it('shows one permission tip however often "microphone" asks while it is up, and a new one once it closed', async () => {

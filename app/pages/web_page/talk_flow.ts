@@ -1,4 +1,5 @@
 import { errorText, log, logFailure } from '../../../platform/core/log';
+import type { EventMarks } from '../../../platform/event_marks/event_marks';
 import type { PermissionService } from '../../../platform/permissions/permission_service';
 import type { Toasts } from '../../../platform/toasts/toasts';
 import { OSResult } from '../../../open_sdk_plugin/os_result';
@@ -56,6 +57,7 @@ export type TalkFlowDeps = {
   permissions: Pick<PermissionService, 'status' | 'request' | 'openAppSettings'>;
   toasts: Pick<Toasts, 'show'>;
   showDialog(dialog: DialogContent): void;
+  marks: EventMarks;
 };
 
 /**
@@ -128,10 +130,10 @@ export class TalkFlow {
   }
 
   startTalkEx(): void {
-    if (this.page.talkDevice.deviceCode === '') return;
+    if (this.page.talkDevice.deviceCode === '') return this.settled();
     if (this.startPending) {
       log('_startTalk, already starting');
-      return;
+      return this.settled();
     }
     this.startPending = true;
     this.page.setState({ talkLoading: true });
@@ -142,6 +144,7 @@ export class TalkFlow {
       })
       .finally(() => {
         this.startPending = false;
+        this.settled();
       });
   }
 
@@ -183,6 +186,14 @@ export class TalkFlow {
   }
 
   async stopTalk(): Promise<void> {
+    try {
+      await this.requestStop();
+    } finally {
+      this.settled();
+    }
+  }
+
+  private async requestStop(): Promise<void> {
     if (!this.page.state.isTalking) {
       log('_stopTalk, not talk');
       return;
@@ -199,6 +210,10 @@ export class TalkFlow {
         this.stopPending = false;
       });
     await this.settleRequest(result, false, stopFailureText);
+  }
+
+  private settled(): void {
+    this.deps.marks.mark('talk request settled');
   }
 
   private async microphoneGranted(): Promise<boolean> {

@@ -305,6 +305,7 @@ export class WebPageModel {
       permissions: this.deps.platform.permissions,
       toasts: this.deps.platform.toasts,
       showDialog: this.deps.showDialog,
+      marks: this.deps.platform.marks,
     });
     return this.talkFlow;
   }
