@@ -200,14 +200,17 @@ try {
   const appRate = rate(median(app.map((r) => r.seconds)));
   const pagePeak = Math.max(...app.map((r) => r.heap.page));
   const serverPeak = Math.max(...app.map((r) => r.heap.server));
-  const peak = pagePeak + serverPeak;
+  // the server's idle heap holds its build tools and stays as it is whatever the file's size: what the
+  // download adds is its growth above that
+  const serverGrowth = Math.max(0, serverPeak - idleServer);
+  const peak = pagePeak + serverGrowth;
   console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
   console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
   console.log(
     `  ${'shareFile into the temporary folder'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
   );
   console.log(
-    `  ${"peak JS heap, page and simulator's server".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server ${(serverPeak / MiB).toFixed(1)} MiB, idle ${(idleServer / MiB).toFixed(1)} MiB)`,
+    `  ${"peak JS heap, page and server's growth".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server up ${(serverGrowth / MiB).toFixed(1)} MiB, to ${(serverPeak / MiB).toFixed(1)} MiB from idle ${(idleServer / MiB).toFixed(1)} MiB)`,
   );
 } finally {
   await context.close();
