@@ -57,7 +57,7 @@ function DeviceChooser({ model, state }: { model: WebPageModel; state: WebPageSt
   }
   const pick = (record: DeviceInfoBean) => {
     setOpen(false);
-    model.chooseVideoDevice(record);
+    model.liveView.chooseVideoDevice(record);
   };
   return (
     <View style={styles.chooser}>
@@ -108,7 +108,7 @@ function StatusOverlay({ model, state, assets }: { model: WebPageModel; state: W
   if (state.playStatus !== PlayStatus.playError) return null;
   return (
     <View testID="live-failure" style={styles.failure} pointerEvents="box-none">
-      <Pressable testID="live-retry" accessibilityRole="button" onPress={() => model.retryVideo()}>
+      <Pressable testID="live-retry" accessibilityRole="button" onPress={() => model.liveView.retryVideo()}>
         <Image source={assets.image('refresh')} style={styles.retryImage} tintColor="grey" />
       </Pressable>
       <Text testID="live-failure-text" style={[styles.white, styles.failureText]}>

@@ -130,7 +130,7 @@ describe('"livepage" showing the panel', () => {
     await h.call(show('CAM1'));
     await h.waitFor(() => expect(h.status()).toBe(PlayStatus.playError));
     expect(playErrorText(h.page.state)).toBe(text);
-    h.page.retryVideo();
+    h.page.liveView.retryVideo();
     await h.playing();
     expect(h.cloud.hostCalls().filter((c) => c.call === 'OpenSDKPlayerApi.startRealPlay')).toHaveLength(2);
     expect([h.controllers.length, h.cloud.streams().length]).toEqual([1, 1]);
@@ -183,14 +183,14 @@ describe('the device chooser, the retry button and offline devices', () => {
     await h.playing();
     const [first] = h.controllers;
     const cam2 = h.deviceManager.getAllDevicesInMemory()[1]!;
-    h.page.chooseVideoDevice(cam2);
+    h.page.liveView.chooseVideoDevice(cam2);
     expect([h.page.state.videoController, h.page.state.playerPrepared, first!.isDisposed]).toEqual([null, false, true]);
     await h.playing();
     expect(h.delays).toEqual([500]);
     expect(h.cloud.openSessions().map((s) => s.serial)).toEqual(['CAM1', 'CAM2']);
     expect(h.cloud.players()).toHaveLength(1);
 
-    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[0]!);
+    h.page.liveView.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[0]!);
     await h.playing();
     expect(lines).toContain('deviceConnect, already connected, device = 东门入口相机');
   });
@@ -199,7 +199,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     const h = await started({}, { timedSwitch: true });
     await h.call(show('CAM1', 'CAM2'));
     await h.playing();
-    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    h.page.liveView.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
     const requestsFor = (serial: string) =>
       h.cloud.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial') && c.args?.[0] === serial);
     await h.clock.advance(499);
@@ -213,9 +213,9 @@ describe('the device chooser, the retry button and offline devices', () => {
     await h.call(show('CAM1', 'CAM2', 'GATE12'));
     await h.playing();
     const [, cam2, gate] = h.deviceManager.getAllDevicesInMemory();
-    h.page.chooseVideoDevice(cam2!);
+    h.page.liveView.chooseVideoDevice(cam2!);
     await h.clock.advance(300);
-    h.page.chooseVideoDevice(gate!);
+    h.page.liveView.chooseVideoDevice(gate!);
     const picked = h.clock.now();
     const requests = () => h.cloud.hostCalls().filter((c) => c.call.endsWith('allocSessionIdWithDeviceSerial'));
     await h.clock.advance(499);
@@ -237,7 +237,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     const h = await started({}, { timedSwitch: true });
     h.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 2_000 }, { times: 1 });
     await h.call(show('CAM1', 'CAM2'));
-    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    h.page.liveView.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
     await h.playing();
     await h.waitFor(() => expect(h.cloud.openSessions().map((x) => x.serial)).toEqual(['CAM2', 'CAM1']));
     await settle();
@@ -251,7 +251,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     h.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'failedResult', errorCode: 10041 }, { times: 1 });
     await h.call(show('CAM1', 'CAM2'));
     await h.waitFor(() => expect(h.cloud.hostCalls().some((c) => c.call.endsWith('startRealPlay'))).toBe(true));
-    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    h.page.liveView.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
     await h.playing();
     const failures: unknown[] = [];
     h.page.store.subscribe(
@@ -271,7 +271,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     await h.call(show('CAM1', 'CAM2'));
     await h.playing();
     const controller = h.page.state.videoController;
-    h.page.chooseVideoDevice(h.page.state.videoDevice);
+    h.page.liveView.chooseVideoDevice(h.page.state.videoDevice);
     expect([h.page.state.videoController, h.delays]).toEqual([controller, []]);
     expect(lines).toContain('deviceChanged, same device, device = 东门入口相机');
   });
@@ -285,7 +285,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     expect(playErrorText(h.page.state)).toBe('播放失败(11065)');
     await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));
     h.cloud.setDeviceOnline('CAM1', true);
-    h.page.retryVideo();
+    h.page.liveView.retryVideo();
     await h.playing();
     expect(h.cloud.openSessions()).toHaveLength(1);
     expect(h.controllers[0]!.isDisposed).toBe(true);
@@ -304,7 +304,7 @@ describe('the device chooser, the retry button and offline devices', () => {
     h.page.store.subscribe(() => {
       if (h.status() === PlayStatus.playError) failures.push(h.page.state.playErrorCode);
     });
-    h.page.retryVideo();
+    h.page.liveView.retryVideo();
     await h.waitFor(() => expect(h.controllers).toHaveLength(2));
     await h.call(show('CAM1'));
     await h.playing();
@@ -319,7 +319,7 @@ describe('hiding the panel', () => {
     const h = await started();
     await h.call(show('CAM1', 'CAM2'));
     await h.playing();
-    h.page.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
+    h.page.liveView.chooseVideoDevice(h.deviceManager.getAllDevicesInMemory()[1]!);
     await h.playing();
     await h.call({ livehide: true, deviceList: 'ignored while hiding' });
     await h.waitFor(() => expect(h.cloud.openSessions()).toEqual([]));

@@ -81,9 +81,9 @@ describe('the live panel under a storm of requests, switches, back presses, offl
       () => call({ livehide: true }),
       () => {
         const listed = h.deviceManager.getAllDevicesInMemory();
-        if (listed.length > 0) h.page.chooseVideoDevice(pick(listed));
+        if (listed.length > 0) h.page.liveView.chooseVideoDevice(pick(listed));
       },
-      () => h.page.retryVideo(),
+      () => h.page.liveView.retryVideo(),
       () => {
         h.webView.history = random() < 0.7;
         return h.page.onWillPop();

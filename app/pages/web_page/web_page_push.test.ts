@@ -54,7 +54,7 @@ describe('sendPushInfoToWeb', () => {
     manager.mobileId = 'mid-1';
     manager.platform = platform;
     log.length = 0;
-    await page.sendPushInfoToWeb();
+    await page.pushPrompts.sendPushInfoToWeb();
     const json =
       `{"mobileId":"mid-1","appName":"tarvix","appVersion":"2.7.1","system":"android","appLang":"zh",` +
       `"mobileModel":"Pixel 8","systemVersion":"15","pushPlatform":"${name}","pushChannelId":"${channelId}"}`;
@@ -69,7 +69,7 @@ describe('sendPushInfoToWeb', () => {
       appInfo: { versionName: null },
       systemInfo: { system: null, mobileModel: null, systemVersion: null },
     };
-    await page.sendPushInfoToWeb();
+    await page.pushPrompts.sendPushInfoToWeb();
     expect(controller.evaluated).toEqual([
       'window.pushInfo({"mobileId":null,"appName":"tarvix","appVersion":null,"system":null,"appLang":"zh",' +
         '"mobileModel":null,"systemVersion":null,"pushPlatform":"","pushChannelId":""});',
@@ -79,7 +79,7 @@ describe('sendPushInfoToWeb', () => {
   it('keeps a mobile id that carries script text inside its JSON string', async () => {
     const { page, controller } = makePage();
     manager.didGetMobileId('x"); alert(1); ("</script>\u2028', PushPlatform.jpush);
-    await page.sendPushInfoToWeb();
+    await page.pushPrompts.sendPushInfoToWeb();
     const script = controller.evaluated[0]!;
     expect(script).not.toMatch(/[\u2028<]/);
     const argument = script.slice('window.pushInfo('.length, -');'.length);
@@ -89,7 +89,7 @@ describe('sendPushInfoToWeb', () => {
   it('sends nothing and logs when the web view has no controller yet', async () => {
     const { page, controller } = makePage({ withController: false });
     log.length = 0;
-    await page.sendPushInfoToWeb();
+    await page.pushPrompts.sendPushInfoToWeb();
     expect(controller.evaluated).toEqual([]);
     expect(log).toEqual(['sendPushInfoToWeb, error = the web view has no controller yet']);
   });
@@ -187,7 +187,7 @@ describe('the push listener', () => {
 describe('showAlarmTip', () => {
   async function confirmFor(title: string) {
     const { page, controller, dialogs } = makePage();
-    page.showAlarmTip(JSON.stringify({ title, content: '内容' }));
+    page.pushPrompts.showAlarmTip(JSON.stringify({ title, content: '内容' }));
     dialogs[0]!.onConfirm!();
     await settle();
     return { dialog: dialogs[0]!, evaluated: controller.evaluated };
@@ -229,23 +229,23 @@ describe('showAlarmTip', () => {
   ])('with %s shows no dialog and logs why', (_, body, why) => {
     const { page, dialogs } = makePage();
     log.length = 0;
-    page.showAlarmTip(JSON.stringify(body));
+    page.pushPrompts.showAlarmTip(JSON.stringify(body));
     expect(dialogs).toEqual([]);
     expect(log).toEqual(['push print showAlarmTip', `showAlarmTip, error = ${why}`]);
-    page.showAlarmTip(JSON.stringify({ title: '云值守', content: 'c' }));
+    page.pushPrompts.showAlarmTip(JSON.stringify({ title: '云值守', content: 'c' }));
     expect(dialogs).toHaveLength(1);
   });
 
   it('logs an empty text and shows nothing', () => {
     const { page, dialogs } = makePage();
     log.length = 0;
-    page.showAlarmTip('');
+    page.pushPrompts.showAlarmTip('');
     expect([log, dialogs]).toEqual([['push print showAlarmTip isEmpty'], []]);
   });
 
   it('a confirm without a web view controller sends nothing and is logged', async () => {
     const { page, controller, dialogs } = makePage({ withController: false });
-    page.showAlarmTip(JSON.stringify({ title: '云值守', content: 'c' }));
+    page.pushPrompts.showAlarmTip(JSON.stringify({ title: '云值守', content: 'c' }));
     dialogs[0]!.onConfirm!();
     await settle();
     expect(controller.evaluated).toEqual([]);

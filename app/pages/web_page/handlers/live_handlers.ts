@@ -25,5 +25,5 @@ export const livepage: MainPageHandler<'livepage'> = (args, { page }) => {
   const stationHide = options.optionalBool('stationHide') ?? false;
   const liveHide = options.optionalBool('livehide') ?? true;
   const devices = liveHide ? [] : (options.objects<LiveDevice>('deviceList') ?? []).map(readDevice);
-  page.livepage({ voiceHide, stationHide, liveHide, devices });
+  page.liveView.livepage({ voiceHide, stationHide, liveHide, devices });
 };
