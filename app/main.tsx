@@ -7,7 +7,7 @@ import { currentPlatform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { PushManager } from './push_service/push_manager';
 import { AllRoutes } from './routes/routes';
-import { ShellNavigator } from './routes/shell_navigator';
+import { ShellNavigator } from './navigation/shell_navigator';
 import { ShellStack } from './routes/shell_stack';
 import { AppInfoManager } from './utils/app_info_manager';
 import { openLocalStorage } from './utils/local_storage';

@@ -100,9 +100,11 @@ export function layerProblems(files) {
     if (!rule) continue;
     const isTest = TEST.test(path);
     for (const [, , specifier] of text.matchAll(IMPORT)) {
-      const problem = isRelative(specifier)
-        ? folderProblem(path, layer, rule, isTest, resolveFrom(path, specifier), adapters)
-        : packageProblem(layer, rule, isTest, specifier);
+      const target = isRelative(specifier) ? resolveFrom(path, specifier) : null;
+      const problem =
+        target === null
+          ? packageProblem(layer, rule, isTest, specifier)
+          : (folderProblem(path, layer, rule, isTest, target, adapters) ?? shellRoomProblem(path, target));
       if (problem) problems.push(`${path}: ${problem}`);
     }
   }
@@ -134,6 +136,37 @@ function folderProblem(path, layer, rule, isTest, target, adapters) {
   if (!rule.folders.includes(folder)) return `${layer}/ may not import ${folder}/ (${target})`;
   if (folder === 'platform' && SHELL.includes(layer) && adapters.has(target)) {
     return `shell code reaches the platform through its ports, not the adapter ${target}`;
+  }
+  return null;
+}
+
+/**
+ * The rooms of app/ stand on each other too: main on routes, routes on the pages, each page on
+ * pages/shared, and all of them on the folders below (navigation, widgets, push_service, ...).
+ * A page never imports a sibling page, pages/shared imports no page, and nothing under the pages
+ * imports routes/ or main.
+ */
+const APP_TOP = ['main', 'routes'];
+
+/** The room of app/ a module belongs to: "main", "routes", "pages/<page>" (pages/shared among them) or a lower folder. */
+function appRoom(module) {
+  const parts = module.split('/');
+  if (parts[1] === 'pages') return `pages/${parts[2]}`;
+  return parts.length > 2 ? parts[1] : 'main';
+}
+
+function shellRoomProblem(path, target) {
+  if (!path.startsWith('app/') || !target.startsWith('app/')) return null;
+  const from = appRoom(moduleOf(path));
+  const to = appRoom(target);
+  if (from === to || APP_TOP.includes(from)) return null;
+  const fromPage = from.startsWith('pages/');
+  const toPage = to.startsWith('pages/') && to !== 'pages/shared';
+  if (from === 'pages/shared' && toPage) return `pages/shared imports no page (${target})`;
+  if (fromPage && toPage) return `a page never imports a sibling page (${target})`;
+  if (APP_TOP.includes(to)) return `${from} stands below ${to}/ and may not import it (${target})`;
+  if (!fromPage && to.startsWith('pages/')) {
+    return `${from}/ stands below the pages and may not import them (${target})`;
   }
   return null;
 }

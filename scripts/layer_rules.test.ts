@@ -64,6 +64,39 @@ describe('the layer rules', () => {
     ['sim/lab/a.ts', "import { PushPlugin } from '../../push_plugin/push_plugin';", 'sim/ may not import push_plugin/'],
     ['webapp/app/a.ts', "import { log } from '../../platform/core/log';", 'webapp/ may not import platform/'],
     ['app/a.ts', "const lib = await import('../sim/hosts');", 'app/ may not import sim/'],
+    [
+      'app/pages/web_page/web_page.tsx',
+      "import { LocalErrorHtmlPage } from '../error_page/local_error_html_page';",
+      'a page never imports a sibling page (app/pages/error_page/local_error_html_page)',
+    ],
+    [
+      'app/pages/error_page/error_page_handlers.ts',
+      "import { isUsableConnection } from '../web_page/handlers/general_handlers';",
+      'a page never imports a sibling page',
+    ],
+    [
+      'app/pages/web_page/handlers/a.test.ts',
+      "import { HttpPage } from '../../http_page/http_page';",
+      'a page never imports a sibling page',
+    ],
+    [
+      'app/pages/shared/secondary_web_view.tsx',
+      "import { shellWebViewSettings } from '../web_page/web_view_settings';",
+      'pages/shared imports no page',
+    ],
+    [
+      'app/pages/http_page/http_page.tsx',
+      "import { shellPageRoutes } from '../../routes/page_routes';",
+      'pages/http_page stands below routes/',
+    ],
+    ['app/pages/shared/a.ts', "import { AllRoutes } from '../../routes/routes';", 'stands below routes/'],
+    [
+      'app/widgets/show_common_dialog.tsx',
+      "import { WebPage } from '../pages/web_page/web_page';",
+      'widgets/ stands below the pages',
+    ],
+    ['app/navigation/a.ts', "import { HandlerArgs } from '../pages/shared/handler_args';", 'stands below the pages'],
+    ['app/utils/a.ts', "import { App } from '../main';", 'utils stands below main/'],
   ])('refuses %s importing what it must not: %s', (path, text, problem) => {
     const problems = layerProblems(tree(path, text));
     expect(problems).toHaveLength(1);
@@ -79,6 +112,13 @@ describe('the layer rules', () => {
     ['sim/device_host/a.ts', "import { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';"],
     ['platform/index.ts', "import appManifest from '../app.json';"],
     ['app/a.ts', 'it(\'starts from "microphone"\', () => undefined);'],
+    ['app/main.tsx', "import { AllRoutes } from './routes/routes';"],
+    ['app/routes/page_routes.tsx', "import { WebPage } from '../pages/web_page/web_page';"],
+    ['app/routes/a.test.tsx', "import { HttpPage } from '../pages/http_page/http_page';"],
+    ['app/pages/web_page/handlers/a.ts', "import { WebPageModel } from '../web_page_model';"],
+    ['app/pages/error_page/a.ts', "import { pushLocalHtmlPage } from '../shared/shared_handlers';"],
+    ['app/pages/web_page/a.ts', "import { pageRoute } from '../../navigation/page_route';"],
+    ['app/widgets/a.ts', "import type { ShellNavigator } from '../navigation/shell_navigator';"],
   ])('lets %s import what its layer may: %s', (path, text) => {
     expect(layerProblems(tree(path, text))).toEqual([]);
   });

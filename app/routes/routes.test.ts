@@ -4,10 +4,14 @@ import { installPlatform } from '../../platform/platform';
 import { fakePlatform, TEST_CONFIG } from '../../test_support/fake_platform';
 import { UnknownPage } from '../pages/unknown_page/unknown_page';
 import { WebPage } from '../pages/web_page/web_page';
+import { HttpPage } from '../pages/http_page/http_page';
+import { LocalErrorHtmlPage } from '../pages/error_page/local_error_html_page';
+import { LocalHtmlPage } from '../pages/local_html_page/local_html_page';
+import { shellPageRoutes } from './page_routes';
 import { AllRoutes } from './routes';
-import { ShellNavigator } from './shell_navigator';
+import { ShellNavigator } from '../navigation/shell_navigator';
 import { routeOptions } from './shell_stack';
-import { dialogRoute, pageRoute } from './page_route';
+import { dialogRoute, pageRoute } from '../navigation/page_route';
 
 beforeAll(() => installPlatform(fakePlatform()));
 
@@ -34,6 +38,39 @@ describe('AllRoutes', () => {
   it('gives a new table each time', () => {
     expect(AllRoutes.routes()).not.toBe(AllRoutes.routes());
     expect([...AllRoutes.routes().keys()]).toEqual(['webPage']);
+  });
+});
+
+describe('the routes one page opens to another', () => {
+  it.each([
+    [
+      shellPageRoutes.mainPage('https://parking.example.com/app/app2.7/?again'),
+      WebPage,
+      { url: 'https://parking.example.com/app/app2.7/?again' },
+      { name: 'webPage', arguments: { url: 'https://parking.example.com/app/app2.7/?again' } },
+      true,
+    ],
+    [shellPageRoutes.errorPage(), LocalErrorHtmlPage, {}, {}, true],
+    [
+      shellPageRoutes.httpPage('https://parking.example.com/privacy', '隐私政策'),
+      HttpPage,
+      { url: 'https://parking.example.com/privacy', title: '隐私政策' },
+      { name: 'httpPage', arguments: { url: 'https://parking.example.com/privacy', title: '隐私政策' } },
+      false,
+    ],
+    [
+      shellPageRoutes.localHtmlPage('用户协议', 'terms/user.html'),
+      LocalHtmlPage,
+      { localHtmlPath: 'terms/user.html', title: '用户协议' },
+      { name: 'localHtmlPage', arguments: { title: '用户协议', localHtmlPath: 'terms/user.html' } },
+      false,
+    ],
+  ])('route %# draws its page with what it was given', (route, type, props, settings, ownsBack) => {
+    const page = route.build() as ReactElement<Record<string, unknown>>;
+    expect(isValidElement(page) && page.type).toBe(type);
+    expect(page.props).toEqual(props);
+    expect(route.settings).toEqual(settings);
+    expect(route.ownsBack).toBe(ownsBack);
   });
 });
 

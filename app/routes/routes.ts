@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { currentPlatform } from '../../platform/platform';
 import { UnknownPage } from '../pages/unknown_page/unknown_page';
 import { WebPage } from '../pages/web_page/web_page';
-import { pageRoute, type PageRoute, type RouteSettings } from './page_route';
+import { pageRoute, type PageRoute, type RouteSettings } from '../navigation/page_route';
 
 export type PageBuilder = (args: unknown) => ReactElement;
 

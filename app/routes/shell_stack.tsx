@@ -6,9 +6,10 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
-import type { PageRoute } from './page_route';
-import { RouteContext } from './route_context';
-import type { ShellNavigator } from './shell_navigator';
+import type { PageRoute } from '../navigation/page_route';
+import { RouteContext } from '../navigation/route_context';
+import type { ShellNavigator } from '../navigation/shell_navigator';
+import { shellPageRoutes } from './page_routes';
 
 type StackParams = { route: { id: number } };
 
@@ -90,7 +91,7 @@ export function ShellStack({ navigator }: { navigator: ShellNavigator }) {
 
 function RoutePage({ navigator, id }: { navigator: ShellNavigator; id: number }) {
   const entry = navigator.stack().find((e) => e.id === id);
-  const scope = useMemo(() => ({ navigator, routeId: id }), [navigator, id]);
+  const scope = useMemo(() => ({ navigator, routeId: id, pages: shellPageRoutes }), [navigator, id]);
   const page = useMemo(() => entry?.route.build() ?? null, [entry]);
   return <RouteContext.Provider value={scope}>{page}</RouteContext.Provider>;
 }

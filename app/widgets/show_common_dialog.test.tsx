@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageRoute } from '../routes/page_route';
-import { ShellNavigator } from '../routes/shell_navigator';
+import { pageRoute } from '../navigation/page_route';
+import { ShellNavigator } from '../navigation/shell_navigator';
 import { showCommonDialog } from './show_common_dialog';
 
 afterEach(cleanup);

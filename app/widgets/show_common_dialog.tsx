@@ -1,5 +1,5 @@
-import { dialogRoute } from '../routes/page_route';
-import type { ShellNavigator } from '../routes/shell_navigator';
+import { dialogRoute } from '../navigation/page_route';
+import type { ShellNavigator } from '../navigation/shell_navigator';
 import { CommonDialog, type CommonDialogProps } from './common_dialog';
 
 export type DialogContent = Omit<CommonDialogProps, 'close'> & {

@@ -2,9 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../platform/core/log';
 import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
-import { pageRoute } from '../../routes/page_route';
-import { ShellNavigator } from '../../routes/shell_navigator';
-import { LocalHtmlPage } from '../local_html_page/local_html_page';
+import { standInPageRoutes } from '../../../test_support/stand_in_page_routes';
+import { pageRoute } from '../../navigation/page_route';
+import { ShellNavigator } from '../../navigation/shell_navigator';
 import { registerErrorPageHandlers } from './error_page_handlers';
 
 function MainPageStandIn(_props: { url: string }) {
@@ -28,7 +28,10 @@ beforeEach(() => {
     controller,
     navigator,
     platform,
-    mainPageRoute: (url) => pageRoute(() => <MainPageStandIn url={url} />, { name: 'webPage' }, true),
+    pages: {
+      ...standInPageRoutes,
+      mainPage: (url) => pageRoute(() => <MainPageStandIn url={url} />, { name: 'webPage' }, true),
+    },
   });
 });
 
@@ -100,8 +103,10 @@ describe('the error page handlers', () => {
 
   it('"openLocalHtmlPage" pushes the packaged page over the error page', async () => {
     await call('openLocalHtmlPage', { title: '隐私政策', localHtmlPath: 'privacy.html' });
-    expect(topPage().type).toBe(LocalHtmlPage);
-    expect(topPage().props).toEqual({ title: '隐私政策', localHtmlPath: 'privacy.html' });
+    expect(navigator.stack().at(-1)!.route.settings).toEqual({
+      name: 'localHtmlPage',
+      arguments: { title: '隐私政策', localHtmlPath: 'privacy.html' },
+    });
     await expect(call('openLocalHtmlPage', { title: 't', localHtmlPath: '../x.html' })).rejects.toThrow(
       /"localHtmlPath" must be a path inside the packaged assets folder/,
     );

@@ -3,12 +3,11 @@ import type { ErrorPageHandlerName, ErrorPageHandlers } from '../../../bridge-cl
 import { log } from '../../../platform/core/log';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
-import type { PageRoute } from '../../routes/page_route';
-import type { ShellNavigator } from '../../routes/shell_navigator';
+import type { PageRoutes } from '../../navigation/page_route';
+import type { ShellNavigator } from '../../navigation/shell_navigator';
 import { loadPackagedHtml } from '../shared/packaged_html';
 import { registerPageHandlers, type HandlerTable, type PageHandler } from '../shared/page_handlers';
-import { isUsableConnection } from '../web_page/handlers/general_handlers';
-import { pushLocalHtmlPage } from '../web_page/handlers/navigation_handlers';
+import { isUsableConnection, pushLocalHtmlPage } from '../shared/shared_handlers';
 
 /** What the error page's handlers work on. */
 export type ErrorPageContext = {
@@ -16,20 +15,20 @@ export type ErrorPageContext = {
   controller: WebViewController;
   navigator: ShellNavigator;
   platform: Pick<Platform, 'toasts' | 'connectivity' | 'assets' | 'config'>;
-  /** A fresh main page, with its own web view and handlers, that loads `url`. */
-  mainPageRoute(url: string): PageRoute;
+  /** A fresh main page, with its own web view and handlers, and the packaged pages. */
+  pages: Pick<PageRoutes, 'mainPage' | 'localHtmlPage'>;
 };
 
 type ErrorPageHandler<K extends ErrorPageHandlerName> = PageHandler<ErrorPageHandlers, K, ErrorPageContext>;
 
-const reloadPage: ErrorPageHandler<'reloadPage'> = (args, { controller, navigator, platform, mainPageRoute }) => {
+const reloadPage: ErrorPageHandler<'reloadPage'> = (args, { controller, navigator, platform, pages }) => {
   const options = args.options();
   const isLocal = options.bool('isLocal');
   const url = options.string('url');
   log('WebPage reloadPage');
   // a packaged path is used as given, without the assets folder put in front
   if (isLocal) void loadPackagedHtml(controller, platform, url);
-  else navigator.push(mainPageRoute(url));
+  else navigator.push(pages.mainPage(url));
 };
 
 const showToast: ErrorPageHandler<'showToast'> = (args, { platform }) => {
@@ -38,8 +37,8 @@ const showToast: ErrorPageHandler<'showToast'> = (args, { platform }) => {
   platform.toasts.show(msg, { position: 'bottom', offset: 0, durationMs: 1000 });
 };
 
-const openLocalHtmlPage: ErrorPageHandler<'openLocalHtmlPage'> = (args, { navigator }) =>
-  pushLocalHtmlPage(navigator, args);
+const openLocalHtmlPage: ErrorPageHandler<'openLocalHtmlPage'> = (args, { navigator, pages }) =>
+  pushLocalHtmlPage(navigator, pages, args);
 
 const isNetworkConnect: ErrorPageHandler<'isNetworkConnect'> = async (_args, { platform }) =>
   isUsableConnection(await platform.connectivity.connectionType());

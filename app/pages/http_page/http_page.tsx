@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import { logFailure } from '../../../platform/core/log';
 import { currentPlatform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
-import { pageRoute, type PageRoute } from '../../routes/page_route';
-import { useRouteScope } from '../../routes/route_context';
+import { useRouteScope } from '../../navigation/route_context';
 import { notificationStatusScript, onReturnToForeground } from '../shared/foreground_report';
 import { useSecondaryWebView } from '../shared/secondary_web_view';
 import { TitledPage } from '../shared/titled_page';
@@ -35,8 +34,4 @@ export function HttpPage({ url, title }: { url: string; title: string }) {
   }, [navigator, routeId]);
 
   return <TitledPage title={title}>{webView}</TitledPage>;
-}
-
-export function httpPageRoute(url: string, title: string): PageRoute {
-  return pageRoute(() => <HttpPage url={url} title={title} />, { name: 'httpPage', arguments: { url, title } });
 }

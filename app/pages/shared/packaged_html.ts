@@ -2,6 +2,30 @@ import { errorText, log } from '../../../platform/core/log';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
 
+/** Where the packaged pages are, as the assets name them. */
+export const PACKAGED_FOLDER = 'assets/';
+// a scheme ("https:", "file:") or a drive letter ("C:")
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * The packaged path of a page the web application names relative to the assets folder. The name comes
+ * from a web page, so anything that could leave the folder (a "..", an absolute path, an address) fails.
+ */
+export function packagedHtmlPath(handler: string, localHtmlPath: string): string {
+  const segments = localHtmlPath.split('/');
+  const leaves =
+    localHtmlPath === '' ||
+    localHtmlPath.includes('\\') ||
+    SCHEME.test(localHtmlPath) ||
+    segments.some((segment) => segment === '' || segment === '.' || segment === '..');
+  if (leaves) {
+    throw new Error(
+      `${handler}: "localHtmlPath" must be a path inside the packaged assets folder, such as "privacy.html", got "${localHtmlPath}"`,
+    );
+  }
+  return PACKAGED_FOLDER + localHtmlPath;
+}
+
 const START_URL_META = /(<meta name="tessmora-start-url" content=")[^"]*(")/;
 
 /**

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { log, logFailure } from '../../../platform/core/log';
 import { currentPlatform } from '../../../platform/platform';
 import type { WebViewController, WebViewSource } from '../../../platform/web_view/web_view_port';
-import { shellWebViewSettings } from '../web_page/web_view_settings';
+import { shellWebViewSettings } from './web_view_settings';
 import { loadPackagedHtml } from './packaged_html';
 
 type SecondaryWebViewOptions = {

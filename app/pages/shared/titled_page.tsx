@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useRouteScope } from '../../routes/route_context';
+import { useRouteScope } from '../../navigation/route_context';
 import { BackButton } from '../../widgets/back_button';
 import { TitleBar } from '../../widgets/title_bar';
 

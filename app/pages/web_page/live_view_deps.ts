@@ -1,4 +1,4 @@
-import { delay, systemClock } from '../../../platform/core/clock';
+import { delay, type Clock } from '../../../platform/core/clock';
 import { OSVideoPlayerController, type PreviewInfo } from '../../../os_video_player/os_video_player_controller';
 import type { CodecInt } from '../../../platform/messenger/codec';
 import { DeviceManager } from '../../manager/device_manager';
@@ -11,11 +11,11 @@ export type LiveViewDeps = {
   delay(ms: number): Promise<void>;
 };
 
-/** The shell's registry, real-play controllers on the installed platform, and the event loop's timer. */
-export function defaultLiveViewDeps(): LiveViewDeps {
+/** The shell's registry, real-play controllers on the installed platform, and waits on the page's clock. */
+export function defaultLiveViewDeps(clock: Clock): LiveViewDeps {
   return {
     deviceManager: DeviceManager.instance,
     createVideoController: (previewInfo, connectHandle) => OSVideoPlayerController.realPlay(previewInfo, connectHandle),
-    delay: (ms) => delay(systemClock, ms),
+    delay: (ms) => delay(clock, ms),
   };
 }

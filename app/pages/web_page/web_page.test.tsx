@@ -6,9 +6,10 @@ import { setLogSink } from '../../../platform/core/log';
 import { installPlatform } from '../../../platform/platform';
 import type { WebViewProps } from '../../../platform/web_view/web_view_port';
 import { FakeWebViewController, fakePlatform, memoryStore } from '../../../test_support/fake_platform';
-import { RouteContext } from '../../routes/route_context';
-import { pageRoute } from '../../routes/page_route';
-import { ShellNavigator } from '../../routes/shell_navigator';
+import { standInPageRoutes } from '../../../test_support/stand_in_page_routes';
+import { RouteContext } from '../../navigation/route_context';
+import { pageRoute } from '../../navigation/page_route';
+import { ShellNavigator } from '../../navigation/shell_navigator';
 import { PushManager } from '../../push_service/push_manager';
 import { openLocalStorage } from '../../utils/local_storage';
 import { WebPage } from './web_page';
@@ -49,7 +50,7 @@ function drawPage() {
         insets: { top: 24, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <RouteContext.Provider value={{ navigator, routeId }}>
+      <RouteContext.Provider value={{ navigator, routeId, pages: standInPageRoutes }}>
         <WebPage url="https://parking.example.com/app/app2.7/" />
       </RouteContext.Provider>
     </SafeAreaProvider>,

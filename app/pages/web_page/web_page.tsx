@@ -3,29 +3,22 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentPlatform } from '../../../platform/platform';
 import { PushManager } from '../../push_service/push_manager';
-import { pageRoute, type PageRoute } from '../../routes/page_route';
-import { useRouteScope } from '../../routes/route_context';
+import { useRouteScope } from '../../navigation/route_context';
 import { AppInfoManager } from '../../utils/app_info_manager';
 import { DeviceSystemInfoManager } from '../../utils/device_system_info_manager';
 import { Loading } from '../../widgets/loading';
 import { showCommonDialog } from '../../widgets/show_common_dialog';
 import { SplashScreen } from '../../widgets/splash_screen';
-import { LocalErrorHtmlPage } from '../error_page/local_error_html_page';
-import { Phototest } from '../photo/phototest';
+import { Phototest } from './phototest';
 import { registerMainPageHandlers } from './handlers/register';
 import { LivePanel } from './live_panel';
 import { liveBoxTop } from './web_page_state';
 import { WebPageModel } from './web_page_model';
-import { shellWebViewSettings } from './web_view_settings';
-
-/** A further main page, complete with its own web view, handlers and push subscription. */
-function mainPageRoute(url: string): PageRoute {
-  return pageRoute(() => <WebPage url={url} />, { name: 'webPage', arguments: { url } }, true);
-}
+import { shellWebViewSettings } from '../shared/web_view_settings';
 
 /** The main page: the hosted web application in a web view, with the overlay layer over it. */
 export function WebPage({ url }: { url: string }) {
-  const { navigator, routeId } = useRouteScope();
+  const { navigator, routeId, pages } = useRouteScope();
   const platform = currentPlatform();
   const [model] = useState(() => {
     const page = new WebPageModel(url, {
@@ -39,7 +32,7 @@ export function WebPage({ url }: { url: string }) {
         systemInfo: DeviceSystemInfoManager.instance,
       }),
       showDialog: (content) => showCommonDialog(navigator, content),
-      errorPageRoute: () => pageRoute(() => <LocalErrorHtmlPage mainPageRoute={mainPageRoute} />, {}, true),
+      pages,
       registerHandlers: registerMainPageHandlers,
     });
     page.create();

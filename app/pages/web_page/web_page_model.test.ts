@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../platform/core/log';
-import { dialogRoute, pageRoute } from '../../routes/page_route';
-import { ShellNavigator } from '../../routes/shell_navigator';
+import { dialogRoute, pageRoute } from '../../navigation/page_route';
+import { ShellNavigator } from '../../navigation/shell_navigator';
 import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
 import { mainPage } from '../../../test_support/main_page_harness';
+import { ManualClock } from '../../../test_support/manual_clock';
+import { standInPageRoutes } from '../../../test_support/stand_in_page_routes';
 import { EXIT_TOAST, type WebPageModel } from './web_page_model';
 import { liveBoxTop } from './web_page_state';
 
 let lines: string[];
 let platform: FakePlatform;
 let navigator: ShellNavigator;
-let clock: number;
+let clock: ManualClock;
 let registered: number;
 
 function makePage(): { page: WebPageModel; controller: FakeWebViewController; routeId: number } {
@@ -19,9 +21,9 @@ function makePage(): { page: WebPageModel; controller: FakeWebViewController; ro
     platform,
     navigator,
     routeId,
-    errorPageRoute: () => pageRoute(() => null as never, { name: 'error' }, true),
+    pages: { ...standInPageRoutes, errorPage: () => pageRoute(() => null as never, { name: 'error' }, true) },
     registerHandlers: () => void registered++,
-    now: () => clock,
+    clock,
   });
   page.create();
   const controller = new FakeWebViewController();
@@ -34,7 +36,7 @@ beforeEach(() => {
   setLogSink((line) => lines.push(line));
   platform = fakePlatform();
   navigator = new ShellNavigator();
-  clock = 1_000_000;
+  clock = new ManualClock(1_000_000);
   registered = 0;
 });
 
@@ -75,7 +77,7 @@ describe('back key without web history', () => {
   ])('a second press %i ms later ends the process: %s', async (gap, exits) => {
     const { page } = makePage();
     expect(await page.onWillPop()).toBe(false);
-    clock += gap;
+    await clock.advance(gap);
     expect(await page.onWillPop()).toBe(exits);
     expect(platform.exitCodes).toEqual(exits ? [0] : []);
     expect(platform.toasts.current().map((t) => [t.text, t.position, t.durationMs])).toEqual([
@@ -87,9 +89,9 @@ describe('back key without web history', () => {
   it('a late press restarts the interval', async () => {
     const { page } = makePage();
     await page.onWillPop();
-    clock += 1500;
+    await clock.advance(1500);
     await page.onWillPop();
-    clock += 900;
+    await clock.advance(900);
     expect(await page.onWillPop()).toBe(true);
     expect(platform.exitCodes).toEqual([0]);
   });

@@ -1,11 +1,12 @@
+import { systemClock, type Clock } from '../../../platform/core/clock';
 import type { EventSource, Unsubscribe } from '../../../platform/core/event_channel';
 import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
 import type { Platform } from '../../../platform/platform';
 import type { WebViewController } from '../../../platform/web_view/web_view_port';
 import { OSVoiceIntercomManager } from '../../../os_video_player/os_voice_intercom_manager';
-import type { PageRoute } from '../../routes/page_route';
-import type { ShellNavigator } from '../../routes/shell_navigator';
+import type { PageRoutes } from '../../navigation/page_route';
+import type { ShellNavigator } from '../../navigation/shell_navigator';
 import type { PushEvent } from '../../push_service/push_event';
 import type { PushInfoSources } from '../../push_service/push_info';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
@@ -31,11 +32,12 @@ export type WebPageDeps = {
   pushInfoSources: () => PushInfoSources;
   /** Shows the shell's dialog over this page. */
   showDialog: (content: DialogContent) => void;
-  /** The error page pushed over this page when its document fails to load. */
-  errorPageRoute: () => PageRoute;
+  /** The other pages this page opens: the error page when its document fails to load, and those its handlers open. */
+  pages: PageRoutes;
   /** Registers the bridge handlers on the page's web view. */
   registerHandlers: (controller: WebViewController, page: WebPageModel) => void;
-  now?: () => number;
+  /** The time and timers this page and its live panel wait on; the event loop's when absent. */
+  clock?: Clock;
   /** The live panel's registry, players and timer; the shell's own when absent. */
   live?: LiveViewDeps;
   /** The app's one intercom; the process-wide manager when absent. */
@@ -48,7 +50,7 @@ export class WebPageModel {
   webViewController: WebViewController | null = null;
   lastBackPressTime: number | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly now: () => number;
+  readonly clock: Clock;
   private liveDeps: LiveViewDeps | undefined;
   private liveFlow: LiveFlow | undefined;
   private talkFlow: TalkFlow | undefined;
@@ -59,7 +61,7 @@ export class WebPageModel {
     readonly url: string,
     readonly deps: WebPageDeps,
   ) {
-    this.now = deps.now ?? Date.now;
+    this.clock = deps.clock ?? systemClock;
     this.voiceIntercomManager = deps.voiceIntercomManager ?? OSVoiceIntercomManager.singleton;
     this.pushPrompts = new PushPrompts(this, deps);
   }
@@ -108,7 +110,7 @@ export class WebPageModel {
   }
 
   async loadErrorHtmlPage(): Promise<void> {
-    this.deps.navigator.push(this.deps.errorPageRoute());
+    this.deps.navigator.push(this.deps.pages.errorPage());
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -139,7 +141,7 @@ export class WebPageModel {
       return false;
     }
     this.deps.platform.toasts.show(EXIT_TOAST, { position: 'bottom', durationMs: 1000 });
-    const now = this.now();
+    const now = this.clock.now();
     if (this.lastBackPressTime !== null && now - this.lastBackPressTime <= BACK_PRESS_INTERVAL_MS) {
       this.deps.platform.processExit.exit(0);
       return true;
@@ -157,7 +159,7 @@ export class WebPageModel {
   // ---- the live view panel and the intercom
 
   get live(): LiveViewDeps {
-    this.liveDeps ??= this.deps.live ?? defaultLiveViewDeps();
+    this.liveDeps ??= this.deps.live ?? defaultLiveViewDeps(this.clock);
     return this.liveDeps;
   }
 

@@ -1,4 +1,4 @@
-import { delay, systemClock } from '../../../../platform/core/clock';
+import { delay, type Clock } from '../../../../platform/core/clock';
 import type { Platform } from '../../../../platform/platform';
 import { errorText, log } from '../../../../platform/core/log';
 
@@ -43,27 +43,31 @@ export function progressPercent(received: number, total: number): number {
   return Math.floor((received * 100) / total + 0.5);
 }
 
-async function ensureStoragePermission(platform: FileServices): Promise<void> {
+async function ensureStoragePermission(platform: FileServices, clock: Clock): Promise<void> {
   if ((await platform.permissions.status('storage')) === 'granted') return;
   const status = await platform.permissions.request('storage');
   if (status === 'granted') return;
   if (status === 'permanentlyDenied') {
     platform.toasts.show(STORAGE_REFUSED_FOR_GOOD);
-    await delay(systemClock, SETTINGS_DELAY_MS);
+    await delay(clock, SETTINGS_DELAY_MS);
     await platform.permissions.openAppSettings();
     throw shellFailure(STORAGE_REFUSED_FOR_GOOD);
   }
   throw shellFailure(STORAGE_REFUSED);
 }
 
-/** Downloads the address into the temporary folder with progress toasts; answers the file's full path. */
+/**
+ * Downloads the address into the temporary folder with progress toasts; answers the file's full path.
+ * `clock` times the wait between the refused-for-good toast and the settings screen.
+ */
 export async function downloadAndShareFile(
   platform: FileServices,
+  clock: Clock,
   url: string,
   fileName: string | null,
 ): Promise<string> {
   try {
-    await ensureStoragePermission(platform);
+    await ensureStoragePermission(platform, clock);
     const targetPath = `${await platform.paths.temporaryFolder()}/${targetFileName(url, fileName)}`;
     platform.toasts.show(DOWNLOADING);
     await platform.downloader.download(url, targetPath, (received, total) => {

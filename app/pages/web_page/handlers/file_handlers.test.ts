@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../platform/core/log';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import { fakePlatform, type FakePlatform } from '../../../../test_support/fake_platform';
 import { mainPageHarness } from '../../../../test_support/main_page_harness';
+import { ManualClock } from '../../../../test_support/manual_clock';
 import { progressPercent, targetFileName } from '../files/download_and_share_file';
 import { mimeTypeOf } from '../files/mime_types';
 import { registerHandlers } from './register';
@@ -13,17 +14,15 @@ const REFUSED_FOR_GOOD = '文件分享失败: Exception: 文件下载失败: Exc
 
 let lines: string[];
 let platform: FakePlatform;
+let clock: ManualClock;
 let call: (name: string, ...args: unknown[]) => Promise<unknown>;
 
 beforeEach(async () => {
   lines = [];
   setLogSink((line) => lines.push(line));
   platform = fakePlatform();
-  ({ call } = await mainPageHarness(platform, registerHandlers));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  clock = new ManualClock();
+  ({ call } = await mainPageHarness(platform, registerHandlers, { page: { clock } }));
 });
 
 const shareFile = (...args: unknown[]) => call('shareFile', ...args);
@@ -168,13 +167,12 @@ describe('the storage permission', () => {
   });
 
   it('refused for good, shows its toast, opens the settings screen after 500 ms and fails', async () => {
-    vi.useFakeTimers();
     answerRequestWith('permanentlyDenied');
     const result = shareFile({ filePath: REPORT });
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advance(499);
     expect(toasts()).toEqual(['存储权限被永久拒绝，请前往设置界面开启权限']);
     expect(platform.openedSettings).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(await result).toEqual({ status: 'error', message: REFUSED_FOR_GOOD });
     expect(platform.openedSettings).toEqual(['app']);
     expect(platform.downloads).toEqual([]);

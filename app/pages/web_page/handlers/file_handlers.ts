@@ -17,13 +17,13 @@ function textForm(value: unknown): string {
 }
 
 /** Downloads the file of "filePath" and offers it to the share sheet; every failure is an "error" result. */
-export const shareFile: MainPageHandler<'shareFile'> = async (args, { platform }): Promise<ShareResult> => {
+export const shareFile: MainPageHandler<'shareFile'> = async (args, { page, platform }): Promise<ShareResult> => {
   log(textForm(args.list[0]));
   try {
     const options = args.options();
     const filePath = options.string('filePath');
     const fileName = options.optionalString('fileName');
-    const path = await downloadAndShareFile(platform, filePath, fileName);
+    const path = await downloadAndShareFile(platform, page.clock, filePath, fileName);
     await platform.shareSheet.shareFile(path, mimeTypeOf(path.slice(path.lastIndexOf('/') + 1)), fileName);
     return { status: 'success', message: FILE_SHARED };
   } catch (error) {

@@ -1,18 +1,13 @@
 import type { AppVersion, CameraPermissionStatus } from '../../../../bridge-client/types';
 import { formatUriReference, parseUriReference } from '../../../../platform/core/address';
 import { errorText, log, logFailure } from '../../../../platform/core/log';
-import type { ConnectionType } from '../../../../platform/connectivity/connectivity';
+import { isUsableConnection } from '../../shared/shared_handlers';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import type { MainPageHandler } from './handler_context';
 import { maskedArguments } from '../../../../platform/core/token_mask';
 
 const PUSH_ENABLE_STATUS = 'pushEnableStatus';
 const PRIVACY_ACCREDIT = 'privacyAccredit';
-
-/** Only mobile data and Wi-Fi count as a usable connection. */
-export function isUsableConnection(type: ConnectionType): boolean {
-  return type === 'mobile' || type === 'wifi';
-}
 
 export function cameraStatusText(status: PermissionStatus): CameraPermissionStatus {
   if (status === 'granted') return 'isGranted';

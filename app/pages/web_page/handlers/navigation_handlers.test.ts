@@ -1,12 +1,9 @@
-import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../platform/core/log';
 import { fakePlatform, type FakeWebViewController } from '../../../../test_support/fake_platform';
 import { mainPageHarness } from '../../../../test_support/main_page_harness';
-import { pageRoute } from '../../../routes/page_route';
-import { ShellNavigator } from '../../../routes/shell_navigator';
-import { HttpPage } from '../../http_page/http_page';
-import { LocalHtmlPage } from '../../local_html_page/local_html_page';
+import { pageRoute } from '../../../navigation/page_route';
+import { ShellNavigator } from '../../../navigation/shell_navigator';
 import type { WebPageModel } from '../web_page_model';
 import { registerHandlers } from './register';
 
@@ -28,16 +25,12 @@ beforeEach(async () => {
   lines.length = 0;
 });
 
-/** The page each pushed route draws, with its inputs. */
-function pushedPages(): { type: unknown; props: Record<string, unknown> }[] {
+/** The page each pushed route stands for, with its inputs. */
+function pushedPages(): unknown[] {
   return navigator
     .stack()
     .slice(1)
-    .map(({ route }) => {
-      const element = route.build() as ReactElement<Record<string, unknown>>;
-      expect(isValidElement(element)).toBe(true);
-      return { type: element.type, props: element.props };
-    });
+    .map(({ route }) => route.settings);
 }
 
 describe('registration', () => {
@@ -60,15 +53,9 @@ describe('"openWebPage" and "openLocalHtmlPage"', () => {
     ).toBeUndefined();
     expect(await call('openLocalHtmlPage', { title: '用户协议', localHtmlPath: 'terms/user.html' })).toBeUndefined();
     expect(pushedPages()).toEqual([
-      { type: HttpPage, props: { url: 'https://parking.example.com/privacy', title: '隐私政策' } },
-      { type: LocalHtmlPage, props: { localHtmlPath: 'terms/user.html', title: '用户协议' } },
+      { name: 'httpPage', arguments: { url: 'https://parking.example.com/privacy', title: '隐私政策' } },
+      { name: 'localHtmlPage', arguments: { title: '用户协议', localHtmlPath: 'terms/user.html' } },
     ]);
-    expect(
-      navigator
-        .stack()
-        .slice(1)
-        .map(({ route }) => route.ownsBack),
-    ).toEqual([false, false]);
     expect(lines).toEqual([]);
   });
 

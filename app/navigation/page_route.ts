@@ -22,3 +22,18 @@ export function pageRoute(build: () => ReactElement, settings: RouteSettings = {
 export function dialogRoute(build: () => ReactElement): PageRoute {
   return { kind: 'dialog', settings: {}, ownsBack: false, build };
 }
+
+/**
+ * The routes one page opens to another: built above the pages, so that no page needs to know another.
+ * Each call makes a fresh route with its own page.
+ */
+export type PageRoutes = {
+  /** A further main page, complete with its own web view, handlers and push subscription, that loads `url`. */
+  mainPage(url: string): PageRoute;
+  /** The page shown when the web application cannot be loaded. */
+  errorPage(): PageRoute;
+  /** A web address under a title bar. */
+  httpPage(url: string, title: string): PageRoute;
+  /** A packaged HTML page (a path inside the assets folder, already checked) under a title bar. */
+  localHtmlPage(title: string, localHtmlPath: string): PageRoute;
+};

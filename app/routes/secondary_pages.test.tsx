@@ -13,14 +13,15 @@ import {
   settle,
   type FakePlatform,
 } from '../../test_support/fake_platform';
-import { pageRoute } from '../routes/page_route';
-import { RouteContext } from '../routes/route_context';
-import { ShellNavigator } from '../routes/shell_navigator';
+import { pageRoute } from '../navigation/page_route';
+import { RouteContext } from '../navigation/route_context';
+import { ShellNavigator } from '../navigation/shell_navigator';
 import { openLocalStorage } from '../utils/local_storage';
-import { HttpPage } from './http_page/http_page';
-import { LocalHtmlPage } from './local_html_page/local_html_page';
-import { Phototest } from './photo/phototest';
-import { WebPage } from './web_page/web_page';
+import { shellPageRoutes } from './page_routes';
+import { HttpPage } from '../pages/http_page/http_page';
+import { LocalHtmlPage } from '../pages/local_html_page/local_html_page';
+import { Phototest } from '../pages/web_page/phototest';
+import { WebPage } from '../pages/web_page/web_page';
 
 let lines: string[];
 let platform: FakePlatform;
@@ -52,7 +53,7 @@ afterEach(cleanup);
 /** Draws the page of a route that is on the navigator's stack, as the shell stack does. */
 function drawRoute(id: number, page: ReactElement) {
   return (
-    <RouteContext.Provider key={id} value={{ navigator, routeId: id }}>
+    <RouteContext.Provider key={id} value={{ navigator, routeId: id, pages: shellPageRoutes }}>
       {page}
     </RouteContext.Provider>
   );
