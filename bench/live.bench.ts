@@ -5,7 +5,7 @@
  * own overhead. Measured with host latencies of 0 and with a realistic setting, median of repeated runs.
  */
 import type { Frame, Page } from 'playwright-core';
-import type { PlayTimeline } from '../sim/device_host/device_cloud';
+import type { PlayTimeline } from '../sim/device_host/play_timelines';
 import { launchChromium, median, openSimulatorPage, startSimulator } from './bench_support';
 
 const REPETITIONS = 9;

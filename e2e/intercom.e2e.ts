@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HostCallRecord } from '../sim/device_host/device_cloud';
+import type { HostCallRecord } from '../sim/device_host/call_intake';
 import type { WebAppSession } from './support/bridge';
 import { webAppPerTest } from './support/per_test';
 

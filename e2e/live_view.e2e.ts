@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WebAppSession } from './support/bridge';
 import { webAppPerTest } from './support/per_test';
-import type { HostCallRecord, PlayTimeline, SimPlayer, SimStream } from '../sim/device_host/device_cloud';
+import type { HostCallRecord } from '../sim/device_host/call_intake';
+import type { SimPlayer, SimStream } from '../sim/device_host/cloud_state';
+import type { PlayTimeline } from '../sim/device_host/play_timelines';
 
 const open = webAppPerTest();
 

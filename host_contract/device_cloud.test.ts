@@ -1,86 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
-import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
+import { describe, expect, it } from 'vitest';
+import { OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
 import type { OpenSDKCall } from '../open_sdk_plugin/open_sdk_codec';
-import { OpenSDKEventType, type OpenSDKEvent } from '../open_sdk_plugin/open_sdk_event';
-import type { EventSource } from '../platform/core/event_channel';
-import type { CodecInt } from '../platform/messenger/codec';
+import { OpenSDKEventType } from '../open_sdk_plugin/open_sdk_event';
 import { HostCallError, MalformedReplyError } from '../platform/messenger/host_call';
-import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
-import { ManualClock } from '../test_support/manual_clock';
-import { createSimulatedHosts, type SimulatedHosts } from '../sim/hosts';
 import type { HostFault } from '../sim/device_host/faults';
-import { MASKED_TOKEN, SimErrorCode } from '../sim/device_host/device_cloud';
-import type { SimDevice } from '../sim/device_host/scenario';
+import { SimErrorCode } from '../sim/device_host/host_codes';
+import { deviceCloudRig, fakeCanvas, playerIdOf, RIG_TOKEN as TOKEN } from '../test_support/device_cloud_rig';
 
 // the host draws and reports on its clock, which the tests step
-let clock = new ManualClock();
-const waitFor = (check: () => void) => clock.until(check);
-
-const DEVICES: SimDevice[] = [
-  { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },
-  { serial: 'CAM2', name: '出口相机', type: 1, online: false },
-  { serial: 'TALK1', name: '对讲终端', type: 2, online: true },
-];
-
-const TOKEN = 'at.secret-token-4711';
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-/** The app side as the app builds it, over the simulated hosts' messenger. */
-function simulator(options: { bindEvents?: boolean } = {}) {
-  const views = new PlayViewRegistry();
-  clock = new ManualClock();
-  const hosts: SimulatedHosts = createSimulatedHosts({ devices: DEVICES, views, firstFrameDelayMs: 0, clock });
-  cleanups.push(() => hosts.dispose());
-  const api = new OpenSDKAPi(hosts.messenger);
-  const player = new OpenSDKPlayerApi(hosts.messenger);
-  if (options.bindEvents ?? true) OpenSDKCallBackApi.setup(new OpenSDKCallBackHandler(), hosts.messenger);
-  return { hosts, cloud: hosts.deviceCloud, views, api, player };
-}
-
-async function started(options?: { bindEvents?: boolean }) {
-  const sim = simulator(options);
-  await sim.api.initLibWithHostName('https://open.cloud.example');
-  await sim.api.setAccessToken(TOKEN);
-  return sim;
-}
-
-function collect(source: EventSource<OpenSDKEvent>): OpenSDKEvent[] {
-  const received: OpenSDKEvent[] = [];
-  cleanups.push(source.subscribe((event) => received.push(event)));
-  return received;
-}
-
-/** A canvas that keeps the texts drawn on it. */
-function fakeCanvas() {
-  const texts: string[] = [];
-  const context = {
-    fillStyle: '',
-    strokeStyle: '',
-    lineWidth: 1,
-    font: '',
-    textAlign: 'left',
-    textBaseline: 'alphabetic',
-    fillRect: () => undefined,
-    strokeRect: () => undefined,
-    fillText: (text: string) => void texts.push(text),
-    beginPath: () => undefined,
-    arc: () => undefined,
-    fill: () => undefined,
-  };
-  const canvas = { width: 640, height: 360, getContext: () => context } as unknown as PlayViewCanvas;
-  return { canvas, texts };
-}
-
-function playerIdOf(payload: ReadonlyMap<unknown, unknown> | undefined): CodecInt {
-  const id = payload?.get('playerId');
-  if (typeof id !== 'number') throw new Error('no player id');
-  return id;
-}
+const rig = deviceCloudRig();
+const { simulator, started, collect, waitFor, cleanups } = rig;
 
 describe('sessions', () => {
   it('opens a session on an online device and frees it', async () => {
@@ -184,14 +113,14 @@ describe('real play', () => {
     expect(picture.texts).toContain('东门入口相机');
     expect(picture.texts.some((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t))).toBe(true);
     expect(cloud.streams()[0]?.firstFrameAt).toBeTypeOf('number');
-    await clock.advance(120);
+    await rig.clock.advance(120);
     expect(before.filter((e) => e.type === OpenSDKEventType.firstFrameDecoded)).toHaveLength(1);
   });
 
   it('reports the first frame only once a view is there to draw into', async () => {
     const all = collect(OpenSDKCallBackHandler.allEvent());
     const { playerId, picture, views } = await playing({ attachCanvas: false });
-    await clock.advance(100);
+    await rig.clock.advance(100);
     expect(all).toEqual([]);
     cleanups.push(views.attach(playerId, picture.canvas));
     await waitFor(() => expect(all.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded]));
@@ -343,10 +272,10 @@ describe('injected faults', () => {
       answered = true;
       return result;
     });
-    await clock.advance(1400);
+    await rig.clock.advance(1400);
     expect(answered).toBe(false);
     expect(cloud.hostCalls().at(-1)?.outcome).toEqual({ kind: 'pending' });
-    await clock.advance(200);
+    await rig.clock.advance(200);
     expect((await pending).isSuccess).toBe(true);
   });
 
@@ -363,147 +292,5 @@ describe('injected faults', () => {
     const { api, cloud } = await started();
     cloud.injectFault('OpenSDKAPi.freeSession', { kind: 'noReply' });
     expect((await api.allocSessionIdWithDeviceSerial('CAM1')).isSuccess).toBe(true);
-  });
-});
-
-describe('the call record', () => {
-  it('keeps every call with its channel and decoded arguments, and never the access token', async () => {
-    const { api, cloud } = await started();
-    await api.allocSessionIdWithDeviceSerial('CAM1');
-    const calls = cloud.hostCalls();
-    expect(calls.map((c) => [c.channel, c.args, c.outcome.kind])).toEqual([
-      ['dev.tessmora.host.OpenSDKAPi.initLibWithHostName', ['https://open.cloud.example'], 'result'],
-      ['dev.tessmora.host.OpenSDKAPi.setAccessToken', [MASKED_TOKEN], 'result'],
-      ['dev.tessmora.host.OpenSDKAPi.allocSessionIdWithDeviceSerial', ['CAM1'], 'result'],
-    ]);
-    const everything = JSON.stringify({ calls, cloud }, (_key, value: unknown) =>
-      value instanceof Map ? [...value] : typeof value === 'bigint' ? String(value) : value,
-    );
-    expect(everything).not.toContain(TOKEN);
-    expect(cloud.hasAccessToken).toBe(true);
-  });
-
-  it('answers a call message that does not decode with an error reply', async () => {
-    const { hosts, cloud } = simulator();
-    const reply = await hosts.messenger.send('dev.tessmora.host.OpenSDKAPi.freeSession', new Uint8Array([0x0c, 0x03]));
-    expect(reply).not.toBeNull();
-    expect(cloud.hostCalls()[0]).toMatchObject({
-      args: null,
-      outcome: { kind: 'errorReply', code: 'invalid-message' },
-    });
-  });
-
-  it('answers arguments of the wrong kind with an error reply', async () => {
-    const { hosts, cloud } = simulator();
-    const api = new OpenSDKAPi(hosts.messenger);
-    const error = await api.freeSession('1' as unknown as number).catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: 'invalid-arguments' });
-    expect(cloud.hostCalls()[0]?.outcome.kind).toBe('errorReply');
-  });
-});
-
-describe('the device lab', () => {
-  it('tells subscribers of changes and gives a new list only after one', async () => {
-    const { cloud } = simulator();
-    let changes = 0;
-    cleanups.push(cloud.subscribe(() => changes++));
-    const devices = cloud.devices;
-    expect(cloud.devices).toBe(devices);
-    cloud.setDeviceOnline('CAM2', true);
-    expect(changes).toBeGreaterThan(0);
-    expect(cloud.devices).not.toBe(devices);
-    expect(cloud.devices.find((d) => d.serial === 'CAM2')?.online).toBe(true);
-  });
-
-  it('adds, renames and removes devices', () => {
-    const { cloud } = simulator();
-    cloud.addDevice({ serial: 'NEW1', name: '新相机', type: 1, online: true });
-    cloud.updateDevice('NEW1', { name: '南门相机', type: 13 });
-    expect(cloud.devices.at(-1)).toEqual({ serial: 'NEW1', name: '南门相机', type: 13, online: true });
-    cloud.removeDevice('NEW1');
-    expect(cloud.devices.map((d) => d.serial)).toEqual(['CAM1', 'CAM2', 'TALK1']);
-    expect(() => cloud.addDevice({ serial: 'CAM1', name: 'x', type: 1, online: true })).toThrow('exists');
-    expect(() => cloud.setDeviceOnline('NOPE', true)).toThrow('NOPE');
-  });
-
-  it('starts from a default scenario with devices of types 1, 2, 12 and 13, some online', () => {
-    const hosts = createSimulatedHosts({ views: new PlayViewRegistry() });
-    cleanups.push(() => hosts.dispose());
-    const devices = hosts.deviceCloud.devices;
-    expect(new Set(devices.map((d) => d.type))).toEqual(new Set([1, 2, 12, 13]));
-    expect(devices.some((d) => d.online)).toBe(true);
-    expect(devices.some((d) => !d.online)).toBe(true);
-  });
-});
-
-describe('the picture controls of the device lab', () => {
-  async function play(sim: Awaited<ReturnType<typeof started>>, serial = 'CAM1') {
-    const session = await sim.api.allocSessionIdWithDeviceSerial(serial);
-    const playerId = playerIdOf((await sim.player.createPlayer(serial)).payload);
-    const picture = fakeCanvas();
-    cleanups.push(sim.views.attach(playerId, picture.canvas));
-    const started = await sim.player.startRealPlay(playerId, session.connectHandle!);
-    return { picture, streamHandle: started.streamHandle as number };
-  }
-
-  it('waits the first-frame delay set for the device, other devices keeping the default', async () => {
-    const sim = await started();
-    sim.cloud.setFirstFrameDelay('CAM1', 300);
-    expect([sim.cloud.firstFrameDelayOf('CAM1'), sim.cloud.firstFrameDelayOf('TALK1')]).toEqual([300, 0]);
-    const { streamHandle } = await play(sim);
-    const frames = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
-    await clock.advance(150);
-    expect(frames).toEqual([]);
-    await waitFor(() => expect(frames).toHaveLength(1));
-    expect(() => sim.cloud.setFirstFrameDelay('CAM1', -1)).toThrow(RangeError);
-  });
-
-  it('draws the picture at the stream resolution and resizes it on a resolution change', async () => {
-    const sim = await started();
-    const { picture, streamHandle } = await play(sim);
-    await waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([1280, 720]));
-    const events = collect(OpenSDKCallBackHandler.videoEventFor(streamHandle));
-    sim.cloud.changeResolution(sim.cloud.realPlayStreamOf('CAM1')!.streamHandle, '640x480');
-    await waitFor(() => expect([picture.canvas.width, picture.canvas.height]).toEqual([640, 480]));
-    expect(events.map((e) => [e.type, e.errorCode])).toEqual([[OpenSDKEventType.resolutionChanged, 10047]]);
-  });
-
-  it('splits the time to the first frame of the last play by stage, the host latencies in its own share', async () => {
-    const sim = await started();
-    sim.cloud.injectFault('OpenSDKAPi.allocSessionIdWithDeviceSerial', { kind: 'latency', ms: 60 }, { times: 1 });
-    sim.cloud.injectFault('OpenSDKPlayerApi.startRealPlay', { kind: 'latency', ms: 40 }, { times: 1 });
-    const playing = play(sim);
-    await waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')).toBeDefined());
-    await playing;
-    const timeline = sim.cloud.lastPlayTimeline('CAM1')!;
-    expect(timeline.stages.map((s) => s.stage)).toEqual([
-      'session',
-      'player',
-      'viewCreated',
-      'playAnswered',
-      'firstFrame',
-    ]);
-    expect(timeline.stages.reduce((sum, s) => sum + s.ms, 0)).toBe(timeline.totalMs);
-    expect(timeline.stages[0]!.ms).toBeGreaterThanOrEqual(55);
-    expect(timeline.hostMs).toBeGreaterThanOrEqual(95);
-    expect(timeline.hostMs).toBeLessThanOrEqual(timeline.totalMs);
-    expect(sim.cloud.lastPlayTimeline('TALK1')).toBeUndefined();
-  });
-
-  it('leaves the session out of the timeline of a later play on the same session', async () => {
-    const sim = await started();
-    const session = await sim.api.allocSessionIdWithDeviceSerial('CAM1');
-    for (let round = 0; round < 2; round++) {
-      const playerId = playerIdOf((await sim.player.createPlayer('CAM1')).payload);
-      cleanups.push(sim.views.attach(playerId, fakeCanvas().canvas));
-      const started = await sim.player.startRealPlay(playerId, session.connectHandle!);
-      await waitFor(() => expect(sim.cloud.lastPlayTimeline('CAM1')?.streamHandle).toBe(started.streamHandle));
-    }
-    expect(sim.cloud.lastPlayTimeline('CAM1')!.stages.map((s) => s.stage)).toEqual([
-      'player',
-      'viewCreated',
-      'playAnswered',
-      'firstFrame',
-    ]);
   });
 });

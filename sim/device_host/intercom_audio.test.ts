@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimStream } from './device_cloud';
+import type { SimStream } from './cloud_state';
 import { fakeAudioAccess as fakeAccess } from '../../test_support/fake_audio';
 import { IntercomAudio, levelOf } from './intercom_audio';
 

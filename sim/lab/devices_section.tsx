@@ -1,6 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { OPEN_SDK_CALLS, type OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
-import { PLAY_STAGES, type DeviceCloud, type HostCallRecord, type PlayTimeline } from '../device_host/device_cloud';
+import type { HostCallRecord } from '../device_host/call_intake';
+import type { DeviceCloud } from '../device_host/device_cloud';
+import { PLAY_STAGES, type PlayTimeline } from '../device_host/play_timelines';
 import { describeValue } from '../device_host/describe_value';
 import { describeFault, FAULT_KINDS, type HostFault } from '../device_host/faults';
 

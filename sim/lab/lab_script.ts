@@ -1,14 +1,10 @@
 import type { EventMark } from '../../platform/event_marks/event_marks';
 import type { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';
-import type {
-  DeviceCloud,
-  HostCallRecord,
-  PlayTimeline,
-  SentEvent,
-  SimPlayer,
-  SimSession,
-  SimStream,
-} from '../device_host/device_cloud';
+import type { HostCallRecord } from '../device_host/call_intake';
+import type { SimPlayer, SimSession, SimStream } from '../device_host/cloud_state';
+import type { DeviceCloud } from '../device_host/device_cloud';
+import type { PlayTimeline } from '../device_host/play_timelines';
+import type { SentEvent } from '../device_host/sent_events';
 import type { FaultOptions, HostFault, InjectedFault } from '../device_host/faults';
 import type { IntercomAudio } from '../device_host/intercom_audio';
 import type { SimDevice } from '../device_host/scenario';
