@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
 import { websocketEcho } from '../../test_support/websocket_echo';
-import { AppCookies, createProxyHandler, createUpgradeHandler, failureOf, FAILURES, originRewriter } from './proxy.mjs';
+import { AppCookies } from './app_cookies.mjs';
+import { failureOf, FAILURES } from './load_failure.mjs';
+import { createProxyHandler, originRewriter } from './proxy.mjs';
+import { createUpgradeHandler } from './socket_upgrade.mjs';
 import { resolveFile } from './static_files.mjs';
 
 const SHELL = 'http://127.0.0.1:8080';
