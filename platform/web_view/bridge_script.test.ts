@@ -11,7 +11,17 @@ type Listener = (event: Record<string, unknown>) => void;
 
 /** A small stand-in for a frame's window, enough for the bridge script; runs the script in its own realm. */
 function fakeFrame(
-  options: { readyState?: string; canGoBack?: boolean; android?: boolean; href?: string; popup?: boolean } = {},
+  options: {
+    readyState?: string;
+    canGoBack?: boolean;
+    /** An Android web view's frame that has the native message interface. */
+    android?: boolean;
+    /** An Android web view's main frame, with or without the interface. */
+    androidMainFrame?: boolean;
+    subframe?: boolean;
+    href?: string;
+    popup?: boolean;
+  } = {},
 ) {
   const toShell: { text: string; targetOrigin: string }[] = [];
   const toNative: string[] = [];
@@ -54,6 +64,8 @@ function fakeFrame(
   sandbox.window = sandbox;
   // a popup is a top window of its own
   if (options.popup) sandbox.top = sandbox;
+  // an Android web view's main frame is its own top; the browser build's frames sit under the shell's page
+  if ((options.android || options.androidMainFrame) && !options.subframe) sandbox.top = sandbox;
   const context = vm.createContext(sandbox);
   const run = (source: string): unknown => vm.runInContext(source, context);
   if (options.android) {
@@ -386,8 +398,15 @@ describe('android bridge script', () => {
     expect(frame.sentToNative().at(-1)).toMatchObject({ name: 'getAppVersion', secret: 'doc-secret-4711' });
   });
 
+  it('defines nothing and says nothing in a frame below the main one', () => {
+    const frame = fakeFrame({ android: true, subframe: true });
+    frame.install(bridgeScript({ platform: 'android', secret: 'doc-secret' }));
+    expect(frame.sandbox.TessmoraBridge).toBeUndefined();
+    expect(frame.toNative).toEqual([]);
+  });
+
   it('rejects calls at once in a document that had no message interface at its start', async () => {
-    const frame = fakeFrame();
+    const frame = fakeFrame({ androidMainFrame: true });
     frame.install(bridgeScript({ platform: 'android', secret: 'doc-secret' }));
     frame.run('window.ReactNativeWebView = { postMessage: function (t) { window.stolen = t; } };');
     expect(await settled(frame.callHandler('getAppVersion'))).toEqual({

@@ -96,6 +96,11 @@ const COMMON = `
   Object.defineProperty(window, 'TessmoraBridge', { value: Object.freeze(bridge), enumerable: true });
 `;
 
+// The web view's document-start scripts run in every frame; the secret is for the main frame's document
+// alone (window.top cannot be replaced by a page script).
+const ANDROID_MAIN_FRAME_ONLY = `
+  if (window.top !== window) return;`;
+
 const ANDROID = `
   // the view adds its interface before any document of its life starts: one missing now never comes
   var native = window.ReactNativeWebView;
@@ -220,7 +225,8 @@ export function bridgeScript(options: BridgeScriptOptions): string {
           stepsBack: options.stepsBack ?? false,
         };
   const platformPart = options.platform === 'android' ? ANDROID : BROWSER;
-  return `(function (config) {\n  'use strict';${COMMON}${platformPart}})(${scriptSafeJson(config)});\n`;
+  const guard = options.platform === 'android' ? ANDROID_MAIN_FRAME_ONLY : '';
+  return `(function (config) {\n  'use strict';${guard}${COMMON}${platformPart}})(${scriptSafeJson(config)});\n`;
 }
 
 const HEAD_OPEN = /<head(?:\s[^>]*)?>/i;

@@ -3,6 +3,7 @@ import { log as defaultLog } from '../core/log';
 import { createStore, type Store } from '../core/store';
 import { BridgeEndpoint, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript } from './bridge_script';
+import type { DocumentStartScripts } from './document_start';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
 
 /** The commands of react-native-webview's view that the controller uses. */
@@ -38,6 +39,11 @@ export type NativeControllerOptions = {
   newSecret: () => string;
   /** Read at each report, so the view can hand over fresh callbacks. */
   reports: () => NativeReports;
+  /**
+   * The web view's own document-start scripts, for the view with this nativeID. Without them (or where the
+   * web view has none) the bridge comes from react-native-webview's script at page start.
+   */
+  documentStart?: { viewId: string; scripts: DocumentStartScripts };
   log?: (line: string) => void;
 };
 
@@ -54,6 +60,9 @@ export class NativeWebViewController implements WebViewController {
   private readonly store: Store<NativeViewState>;
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
+  /** The script the web view runs at document start, once it has one. */
+  private documentStartScript: string | null = null;
+  private loads = 0;
 
   constructor(options: NativeControllerOptions) {
     this.options = options;
@@ -84,6 +93,8 @@ export class NativeWebViewController implements WebViewController {
   /** The view's renderer went away: the fresh view starts blank, with the pages' script, until the shell loads. */
   forgetView(): void {
     this.view = null;
+    // a fresh native view has no document-start script yet
+    this.documentStartScript = null;
     this.lastCanGoBack = false;
     this.lastUrl = null;
     this.store.setState({ source: undefined, injectedScript: this.pageScript });
@@ -95,18 +106,40 @@ export class NativeWebViewController implements WebViewController {
 
   loadUrl(url: string): Promise<void> {
     this.endpoint.beginDocument('page');
-    const { source } = this.store.getState();
-    // the view ignores a source equal to the address it shows, so that load is a reload (whose script
-    // is already the pages' one: an address source always comes with it)
-    if (this.lastUrl === url && this.view && source !== undefined && 'uri' in source) this.view.reload();
-    else this.store.setState({ source: { uri: url }, injectedScript: this.pageScript });
-    return Promise.resolve();
+    return this.withDocumentStart(this.pageScript, () => {
+      const { source } = this.store.getState();
+      // the view ignores a source equal to the address it shows, so that load is a reload (whose script
+      // is already the pages' one: an address source always comes with it)
+      if (this.lastUrl === url && this.view && source !== undefined && 'uri' in source) this.view.reload();
+      else this.store.setState({ source: { uri: url }, injectedScript: this.pageScript });
+    });
   }
 
   loadHtml(html: string, baseUrl: string): Promise<void> {
     const secret = this.endpoint.beginDocument('packaged');
-    this.store.setState({ source: { html, baseUrl }, injectedScript: bridgeScript({ platform: 'android', secret }) });
-    return Promise.resolve();
+    const script = bridgeScript({ platform: 'android', secret });
+    return this.withDocumentStart(script, () =>
+      this.store.setState({ source: { html, baseUrl }, injectedScript: script }),
+    );
+  }
+
+  /**
+   * Starts a load once the web view runs `script` at document start, so no document starts with another
+   * document's secret; where it cannot, react-native-webview's page-start script (always given too) is the
+   * bridge's only source. The script defines the bridge once, so whichever runs first wins. A load that a
+   * later one overtook while its script was being set does not start.
+   */
+  private withDocumentStart(script: string, start: () => void): Promise<void> {
+    const load = ++this.loads;
+    const documentStart = this.options.documentStart;
+    if (!documentStart?.scripts.available || this.documentStartScript === script) {
+      start();
+      return Promise.resolve();
+    }
+    return documentStart.scripts.set(documentStart.viewId, script).then((ready) => {
+      this.documentStartScript = ready ? script : null;
+      if (load === this.loads) start();
+    });
   }
 
   /**

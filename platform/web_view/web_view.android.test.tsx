@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { forwardRef, useImperativeHandle, useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/capture_log';
+import type { DocumentStartScripts } from './document_start';
 import type { NativeWebViewHandle } from './native_web_view_controller';
 import type { LoadFailure, WebViewController, WebViewSettings } from './web_view_port';
 
@@ -33,7 +34,11 @@ const native = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('react-native', () => ({ StyleSheet: { create: <T,>(styles: T) => styles } }));
+// a build without the app's document-start module unless a test hands the view scripts of its own
+vi.mock('react-native', () => ({
+  StyleSheet: { create: <T,>(styles: T) => styles },
+  TurboModuleRegistry: { get: () => null },
+}));
 vi.mock('react-native-webview', () => ({
   // stands in for the native view: records its props and the commands sent to it
   WebView: forwardRef<NativeWebViewHandle, NativeEventProps>(function FakeNativeWebView(props, ref) {
@@ -118,6 +123,7 @@ function show(
     /** The secrets handed out one after the other; SECRET every time by default. */
     secrets?: string[];
     reloadAfterRendererGone?: (controller: WebViewController) => void;
+    documentStart?: DocumentStartScripts;
   } = {},
   onReady: (controller: WebViewController) => void = () => undefined,
 ): Shown {
@@ -125,6 +131,7 @@ function show(
     bridgeOrigins: options.origins ?? ['https://parking.tessmora.example'],
     development: options.development ?? false,
     newSecret: () => (options.secrets ? options.secrets.shift()! : SECRET),
+    ...(options.documentStart ? { documentStartScripts: options.documentStart } : {}),
   });
   const shown: Partial<Shown> & { progress: number[]; failures: LoadFailure[] } = {
     progress: [],
@@ -266,6 +273,95 @@ describe('the view', () => {
       native.latest().onError?.({ nativeEvent: { url: START, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
     );
     expect(shown.failures).toEqual([{ url: START, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+  });
+});
+
+describe('the bridge at document start', () => {
+  type Call = { viewId: string; script: string; sourceThen: unknown };
+
+  /** Document-start scripts that answer `ready`, noting what source the view had at each request. */
+  function scripts(ready: boolean | (() => Promise<boolean>)) {
+    const calls: Call[] = [];
+    const documentStart: DocumentStartScripts = {
+      available: true,
+      set(viewId, script) {
+        calls.push({ viewId, script, sourceThen: native.props.at(-1)?.source });
+        return typeof ready === 'boolean' ? Promise.resolve(ready) : ready();
+      },
+    };
+    return { calls, documentStart };
+  }
+
+  it('gives the web view its script before the first address loads, and names the view', async () => {
+    const { calls, documentStart } = scripts(true);
+    show({ documentStart });
+    await settled();
+    expect(calls).toEqual([
+      {
+        viewId: expect.stringMatching(/^tessmora-web-view-\d+$/),
+        script: expect.stringContaining(SECRET),
+        sourceThen: undefined,
+      },
+    ]);
+    expect(native.latest().nativeID).toBe(calls[0]!.viewId);
+    expect(native.latest().source).toEqual({ uri: START });
+    // the library's page-start script stays as the fallback, with the same secret
+    expect(native.latest().injectedJavaScriptBeforeContentLoaded).toBe(calls[0]!.script);
+  });
+
+  it('sets a packaged page`s own secret before its source, and the pages` script again before an address', async () => {
+    const { calls, documentStart } = scripts(true);
+    const { controller } = show({ documentStart, secrets: ['page-secret', 'packaged-secret'] });
+    await settled();
+    await act(() => controller.loadHtml('<p>packaged</p>', 'https://parking.tessmora.example/'));
+    await act(() => controller.loadUrl(START));
+    expect(
+      calls.map((call) => [
+        call.script.includes('page-secret') ? 'page' : call.script.includes('packaged-secret') ? 'packaged' : '?',
+        call.sourceThen,
+      ]),
+    ).toEqual([
+      ['page', undefined],
+      ['packaged', { uri: START }],
+      ['page', { html: '<p>packaged</p>', baseUrl: 'https://parking.tessmora.example/' }],
+    ]);
+    expect(native.latest().source).toEqual({ uri: START });
+  });
+
+  it('does not ask again for the script the web view already has', async () => {
+    const { calls, documentStart } = scripts(true);
+    const { controller } = show({ documentStart });
+    await settled();
+    await act(() => controller.loadUrl('https://parking.tessmora.example/other'));
+    expect(calls).toHaveLength(1);
+    expect(native.latest().source).toEqual({ uri: 'https://parking.tessmora.example/other' });
+  });
+
+  it('loads with the page-start script alone where the web view has no document-start scripts, and asks again next time', async () => {
+    const { calls, documentStart } = scripts(false);
+    const { controller } = show({ documentStart });
+    await settled();
+    expect(native.latest().source).toEqual({ uri: START });
+    expect(native.latest().injectedJavaScriptBeforeContentLoaded).toContain(SECRET);
+    await act(() => controller.loadUrl('https://parking.tessmora.example/other'));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('never shows a load that a later one overtook while its script was being set', async () => {
+    const answers: (() => void)[] = [];
+    const { documentStart } = scripts(() => new Promise((resolve) => answers.push(() => resolve(true))));
+    const { controller } = show({ documentStart, secrets: ['page-secret', 'packaged-secret'] });
+    const html = controller.loadHtml('<p>packaged</p>', 'https://parking.tessmora.example/');
+    const url = controller.loadUrl('https://parking.tessmora.example/other');
+    await act(async () => {
+      for (const answer of answers.splice(0)) answer();
+      await Promise.all([html, url]);
+    });
+    await act(async () => {
+      for (const answer of answers.splice(0)) answer();
+    });
+    expect(native.props.some((props) => JSON.stringify(props.source ?? null).includes('packaged'))).toBe(false);
+    expect(native.latest().source).toEqual({ uri: 'https://parking.tessmora.example/other' });
   });
 });
 

@@ -1,11 +1,18 @@
-import { useRef, useSyncExternalStore, type ComponentProps, type ComponentType, type Ref } from 'react';
+import { useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import { nativeDocumentStartScripts, type DocumentStartScripts } from './document_start';
 import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps, WebViewSettings } from './web_view_port';
 import { useWebView } from './use_web_view';
 
-export type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'>;
+export type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'> & {
+  /** The web view's own document-start scripts; the app's native module unless a test gives others. */
+  documentStartScripts?: DocumentStartScripts;
+};
+
+// the nativeID by which the document-start module finds each web view
+let webViewCount = 0;
 
 type NativeProps = ComponentProps<typeof NativeWebView>;
 
@@ -48,10 +55,14 @@ export function nativeSettingsProps(settings: WebViewSettings, state: NativeView
   };
 }
 
-/** The Android web view: react-native-webview with the bridge script at document start of the main frame. */
+/**
+ * The Android web view: react-native-webview with the bridge script at document start of the main frame,
+ * from the web view itself where it can run document-start scripts, else from the library at page start.
+ */
 export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
   function AndroidWebView(props: WebViewProps) {
     const viewRef = useRef<NativeWebViewHandle>(null);
+    const [viewId] = useState(() => `tessmora-web-view-${++webViewCount}`);
     const { controller, viewKey, rendererGone } = useWebView(props, {
       make: (latest) =>
         new NativeWebViewController({
@@ -59,6 +70,7 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
           development: options.development,
           newSecret: options.newSecret,
           reports: latest,
+          documentStart: { viewId, scripts: options.documentStartScripts ?? nativeDocumentStartScripts },
         }),
       attach(controller) {
         controller.attach(viewRef.current);
@@ -77,6 +89,7 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
         // a view whose renderer is gone cannot be used again: a new key makes a fresh native view
         key={viewKey}
         ref={viewRef}
+        nativeID={viewId}
         {...nativeSettingsProps(props.settings, state)}
         injectedJavaScriptBeforeContentLoaded={state.injectedScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly

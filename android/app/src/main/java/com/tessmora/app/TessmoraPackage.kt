@@ -19,6 +19,7 @@ class TessmoraPackage : BaseReactPackage() {
       AppSettingsModule.NAME -> AppSettingsModule(reactContext)
       ActivityLifecycleModule.NAME -> ActivityLifecycleModule(reactContext)
       MessengerModule.NAME -> MessengerModule(reactContext)
+      DocumentStartModule.NAME -> DocumentStartModule(reactContext)
       else -> null
     }
 
@@ -29,6 +30,7 @@ class TessmoraPackage : BaseReactPackage() {
       AppSettingsModule.NAME,
       ActivityLifecycleModule.NAME,
       MessengerModule.NAME,
+      DocumentStartModule.NAME,
     ).associateWith { name ->
       ReactModuleInfo(
         name = name,
