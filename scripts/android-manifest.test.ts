@@ -13,11 +13,12 @@ function permissions(manifest: string): Permission[] {
   const withoutComments = manifest.replace(/<!--[\s\S]*?-->/g, '');
   return [...withoutComments.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map(([, attributes = '']) => {
     const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
-    return {
-      name: attribute('android:name') ?? '',
-      ...(attribute('android:maxSdkVersion') ? { maxSdkVersion: attribute('android:maxSdkVersion') } : {}),
-      ...(attribute('tools:node') ? { node: attribute('tools:node') } : {}),
-    };
+    const permission: Permission = { name: attribute('android:name') ?? '' };
+    const maxSdkVersion = attribute('android:maxSdkVersion');
+    const node = attribute('tools:node');
+    if (maxSdkVersion !== undefined) permission.maxSdkVersion = maxSdkVersion;
+    if (node !== undefined) permission.node = node;
+    return permission;
   });
 }
 

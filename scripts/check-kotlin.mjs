@@ -211,9 +211,11 @@ export function kotlinCompileProblems(root = PROJECT, files = filesUnder(join(ro
   const work = join(root, 'build', 'kotlin-check', `app-${process.pid}`);
   try {
     const generated = generatedAppJava(root, work);
+    // kotlin-test for the JVM tests under android/app/src/test
+    const kotlinTest = join(root, 'node_modules', 'kotlin-compiler', 'lib', 'kotlin-test.jar');
     const { status, output } = kotlinc(root, [
       '-cp',
-      jar,
+      `${jar}:${kotlinTest}`,
       '-d',
       join(work, 'classes'),
       ...files,

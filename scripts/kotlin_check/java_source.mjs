@@ -76,6 +76,14 @@ export function filterJavaSource(text, internal, api) {
       i = end;
     }
   };
+  // annotations go: the compiler reads Java sources for signatures, and one whose arguments name what the
+  // stubs do not have breaks its code generation (nullability annotations become platform types)
+  for (const match of masked.matchAll(/@(?!interface\b)[A-Za-z_][\w.]*/g)) {
+    let end = match.index + match[0].length;
+    const rest = /^\s*\(/.exec(masked.slice(end));
+    if (rest) end = skipGroup(masked, end + rest[0].length - 1);
+    if (end > match.index) blank(match.index, end);
+  }
   const header = new RegExp(`\\b(class|interface|enum|@interface)\\s+${simpleNameOf(internal)}\\b`).exec(masked);
   if (!header) throw new Error(`no class ${internal} in its Java source`);
   const open = masked.indexOf('{', header.index);

@@ -727,7 +727,8 @@ export function generateReactNativeStubs({ apiText, sourceRoot, javaStubs, heal 
               m.kind === 'field' &&
               m.words.has('static') &&
               !['INSTANCE', 'Companion'].includes(m.name) &&
-              !(isEnum && m.descriptor === `L${cls.name};`),
+              // an enum's entries are the enum's own, not its companion's
+              !(fieldOwner.supertypes[0] === 'java/lang/Enum' && m.descriptor === `L${fieldOwner.name};`),
           )
         : []),
     ];

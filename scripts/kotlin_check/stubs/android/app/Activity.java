@@ -23,5 +23,7 @@ public class Activity extends ContextWrapper {
   public void startActivityForResult(Intent intent, int requestCode) {}
   public final void runOnUiThread(Runnable action) {}
   public android.view.Window getWindow() { throw null; }
-  public Application getApplication() { throw null; }
+  public final Application getApplication() { throw null; }
+  public boolean shouldShowRequestPermissionRationale(String permission) { throw null; }
+  public final void requestPermissions(String[] permissions, int requestCode) {}
 }

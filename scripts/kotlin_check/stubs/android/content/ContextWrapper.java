@@ -9,4 +9,6 @@ public class ContextWrapper extends Context {
   public void startActivity(Intent intent) {}
   public Object getSystemService(String name) { throw null; }
   public android.os.Looper getMainLooper() { throw null; }
+  public int checkPermission(String permission, int pid, int uid) { throw null; }
+  public int checkSelfPermission(String permission) { throw null; }
 }

@@ -3,6 +3,10 @@ package android.view;
 import android.content.Context;
 
 public class View {
+  public static final int LAYOUT_DIRECTION_LTR = 0;
+  public static final int LAYOUT_DIRECTION_RTL = 1;
+  public static final int VISIBLE = 0;
+  public static final int GONE = 8;
   public View(Context context) {}
   public Context getContext() { throw null; }
   public int getId() { throw null; }
@@ -15,6 +19,13 @@ public class View {
   public final int getMeasuredHeight() { throw null; }
   public final int getWidth() { throw null; }
   public final int getHeight() { throw null; }
+  public final int getLeft() { throw null; }
+  public final int getTop() { throw null; }
+  public final int getRight() { throw null; }
+  public final int getBottom() { throw null; }
+  public int getLayoutDirection() { throw null; }
+  public void setLayoutDirection(int layoutDirection) {}
+  public boolean isAttachedToWindow() { throw null; }
   public final ViewParent getParent() { throw null; }
   public void requestLayout() {}
   public boolean post(Runnable action) { throw null; }
