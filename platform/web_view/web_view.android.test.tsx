@@ -328,6 +328,17 @@ describe('the bridge at document start', () => {
     expect(native.latest().source).toEqual({ uri: START });
   });
 
+  it('gives the fresh web view made after its renderer went away the script again before it reloads', async () => {
+    const { calls, documentStart } = scripts(true);
+    show({ documentStart });
+    await settled();
+    act(() => native.latest().onRenderProcessGone?.({ nativeEvent: { didCrash: false } }));
+    await settled();
+    expect(calls.map((call) => call.sourceThen)).toEqual([undefined, undefined]);
+    expect(calls[1]!.script).toBe(calls[0]!.script);
+    expect(native.latest()).toMatchObject({ view: 2, source: { uri: START } });
+  });
+
   it('does not ask again for the script the web view already has', async () => {
     const { calls, documentStart } = scripts(true);
     const { controller } = show({ documentStart });
