@@ -39,6 +39,8 @@
         report('pushInfo', record);
       },
     };
+    // the web view's main frame is its own top window
+    window.top = window;
     page.window = window;
     page.run = function (script) {
       new Function('window', 'location', script).call(window, window, window.location);
