@@ -143,6 +143,8 @@ describe('OSVideoPlayerController.initialize', () => {
     await h.controller.platformViewAllocated.promise;
     await h.controller.dispose();
     await expect(done).rejects.toBeInstanceOf(ControllerDisposedError);
+    // the host's dispose is sent without waiting: give it the turns it would take to arrive
+    await settle();
     expect(h.names()).toEqual(['createPlayer']);
     expect(h.controller.value.isInitialized).toBe(false);
   });

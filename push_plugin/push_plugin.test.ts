@@ -101,7 +101,8 @@ describe('host messages', () => {
     expect(log).toContain('PushPlugin did get mobileId id-5 pushPlatform 5');
   });
 
-  it.each([7, -1, 2n ** 40n])('writes the log line for ordinal %s, then rejects it', async (ordinal) => {
+  // 2^60 arrives as a bigint, beyond a safe number
+  it.each([7, -1, 2n ** 40n, 2n ** 60n])('writes the log line for ordinal %s, then rejects it', async (ordinal) => {
     const { plugin, host } = pluginWithHost();
     const received = fresh();
     plugin.initialize(...callbacksInto(received), 107);
@@ -150,6 +151,7 @@ describe('host messages', () => {
 
   it.each([
     ['not a map', ['title']],
+    ['an empty list', [[]]],
     ['a map with a key that is not a text', [new Map([[1, 'a']])]],
     ['no argument', []],
   ])('rejects didReceive with %s', async (_, args) => {

@@ -32,7 +32,8 @@ function withoutControlCharacters(text: string): string {
  * when that is empty, "." or "..".
  */
 export function targetFileName(url: string, fileName: string | null): string {
-  const given = fileName ?? url.slice(url.lastIndexOf('/') + 1);
+  // of an address as of a given name, only the part after the last "/" is kept
+  const given = fileName ?? url;
   const last = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
   const name = withoutControlCharacters(last);
   return name === '' || name === '.' || name === '..' ? DEFAULT_FILE_NAME : name;

@@ -49,8 +49,11 @@ describe('a download that succeeds', () => {
     expect(lines).toEqual([`{filePath: ${REPORT}, fileName: 月报.pdf}`]);
   });
 
-  it('shows no progress toast for reports without a known total', async () => {
-    platform.served.set(REPORT, { body: 'x', progress: [[1, -1]] });
+  it.each([
+    { case: 'without a known total', total: -1 },
+    { case: 'with a total of 0, which makes no percentage', total: 0 },
+  ])('shows no progress toast for reports $case', async ({ total }) => {
+    platform.served.set(REPORT, { body: 'x', progress: [[1, total]] });
     await shareFile({ filePath: REPORT });
     expect(toasts()).toEqual(['正在下载文件...', '文件下载完成']);
   });
