@@ -16,15 +16,30 @@ describe('a simulator that cannot be knocked over', () => {
   it('keeps the shell`s own lines in the log through 20,000 refused calls, which it counts', async () => {
     const s = await fresh();
     await goForeign(s);
+    const started = Date.now();
     await s.web.evaluate(() => {
       for (let id = 0; id < 20_000; id++) {
         window.top!.postMessage(JSON.stringify({ tessmora: 1, load: 'flood', id, name: `h${id}`, args: [] }), '*');
       }
     });
-    await s.sim.waitForLog(/^bridge refused, further refusals = \d+$/, { timeoutMs: 20_000 });
+    const refusalLines = (lines: string[]) => lines.filter((line) => line.startsWith('bridge refused'));
+    // each refusal is logged on a line of its own or counted in a count line
+    const accountedFor = (lines: string[]) =>
+      refusalLines(lines).reduce((sum, line) => {
+        const count = /^bridge refused, further refusals = (\d+)$/.exec(line);
+        return sum + (count ? Number(count[1]) : 1);
+      }, 0);
+    await expect
+      .poll(async () => accountedFor(await s.sim.lab.logs()), { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(20_000);
+    const seconds = (Date.now() - started) / 1000;
     const lines = await s.sim.lab.logs();
     expect(lines).toContain('WebPage init');
-    expect(lines.filter((line) => line.startsWith('bridge refused')).length).toBeLessThanOrEqual(11);
+    // ten lines as they came, then count lines 1 s, 2 s, 4 s, … apart while refusals go on: k count lines
+    // need a flood of at least 2^(k-1) - 1 seconds, however slowly this machine takes it in
+    const countLines = refusalLines(lines).length - 10;
+    expect(countLines).toBeGreaterThanOrEqual(1);
+    expect(countLines).toBeLessThanOrEqual(1 + Math.floor(Math.log2(seconds + 1)));
   });
 
   it('restarts after a 5 MB stored value and a refused 6 MB handler name, with every log line bounded', async () => {
