@@ -44,7 +44,7 @@ export function drawLiveFrame(canvas: PlayViewCanvas, info: PictureInfo): boolea
 
   ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
   ctx.fillRect(0, 0, width, 44);
-  ctx.font = "bold 22px sans-serif, 'Noto Sans SC'";
+  ctx.font = "bold 22px 'Noto Sans SC', sans-serif";
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = '#ffffff';
@@ -96,7 +96,7 @@ export function drawSignalLost(canvas: PlayViewCanvas, deviceName: string): bool
   ctx.fillStyle = '#000000';
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.fillStyle = '#bdbdbd';
-  ctx.font = "22px sans-serif, 'Noto Sans SC'";
+  ctx.font = "22px 'Noto Sans SC', sans-serif";
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(`${deviceName}  信号中断`, canvas.width / 2, canvas.height / 2);

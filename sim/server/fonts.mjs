@@ -2,8 +2,10 @@
 // The Chinese font every simulator document draws with (Noto Sans SC from @fontsource), served by the
 // simulator itself: a machine without CJK system fonts would show boxes, and nothing is fetched from outside.
 // Only the regular weight's Chinese slices, as WOFF2: the browser fetches the slices whose characters a
-// page shows, and draws bold from the regular face. Documents list "Noto Sans SC" last in their font stacks,
-// so their other text keeps the system's fonts.
+// page shows, and draws bold from the regular face. Documents list "Noto Sans SC" first in their font stacks:
+// its faces cover only Chinese, so other text keeps the system's fonts, and Chromium keeps a box for a
+// character laid out while a family listed after a system font (Liberation Sans for Helvetica or Arial, even
+// plain sans-serif) was still loading.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -35,15 +37,33 @@ function fontStylesheet() {
   return stylesheet;
 }
 
+/** @param {string} href */
+const stylesheetLink = (href) =>
+  `<link rel="stylesheet" href="${href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+
 /**
  * Inserts the font's stylesheet link at the end of the document's head (or at its start when it has none).
  * @param {string} html
  * @param {string} href
  */
 export function withFontStylesheet(html, href) {
-  const link = `<link rel="stylesheet" href="${href.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const link = stylesheetLink(href);
   const head = html.search(/<\/head\s*>/i);
   return head === -1 ? link + html : html.slice(0, head) + link + html.slice(head);
+}
+
+/**
+ * Gives a document of the web team's own the font as its default, as a phone's system fonts would: the link
+ * and a root font stack go first in its head, so the page's own styles still win over them.
+ * @param {string} html
+ * @param {string} href
+ */
+export function withDefaultChineseFont(html, href) {
+  const defaults = `${stylesheetLink(href)}<style>html{font-family:'Noto Sans SC',serif}</style>`;
+  // after the head's opening tag, else after the doctype (anything before it would switch to quirks mode)
+  const opening = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = opening ? opening.index + opening[0].length : 0;
+  return html.slice(0, at) + defaults + html.slice(at);
 }
 
 /**

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chineseSlices, FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
+import {
+  chineseSlices,
+  FONT_STYLESHEET_PATH,
+  serveFont,
+  withDefaultChineseFont,
+  withFontStylesheet,
+} from './fonts.mjs';
 
 let server: Server;
 let origin: string;
@@ -59,5 +65,19 @@ describe('the simulator`s Chinese font', () => {
     ['<p>no head</p>', '<link rel="stylesheet" href="/f.css?a=1&amp;b"><p>no head</p>'],
   ])('links the stylesheet from the document`s head: %s', (html, expected) => {
     expect(withFontStylesheet(html, '/f.css?a=1&b')).toContain(expected);
+  });
+
+  const defaults = `<link rel="stylesheet" href="/f.css"><style>html{font-family:'Noto Sans SC',serif}</style>`;
+  it.each([
+    [
+      'a head with attributes',
+      '<!doctype html><html><head lang="zh"><title>t</title></head>',
+      `<!doctype html><html><head lang="zh">${defaults}<title>t</title></head>`,
+    ],
+    ['no head, after the doctype', '<!DOCTYPE html><p>车</p>', `<!DOCTYPE html>${defaults}<p>车</p>`],
+    ['no head, no doctype', '<p>车</p>', `${defaults}<p>车</p>`],
+    ['a <header> is not the head', '<!doctype html><header>x</header>', `<!doctype html>${defaults}<header>x</header>`],
+  ])('gives a web team`s document the font as its default before its own styles: %s', (_, html, expected) => {
+    expect(withDefaultChineseFont(html, '/f.css')).toBe(expected);
   });
 });

@@ -21,7 +21,7 @@ export function escapeHtml(text) {
  * @param {Failure} failure
  */
 export function failureDocument(url, failure) {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>网页无法打开</title></head><body style="font-family:sans-serif,'Noto Sans SC';padding:24px;color:#444"><h2>网页无法打开</h2><p>${escapeHtml(url)}</p><p>${escapeHtml(failure.description)}</p></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>网页无法打开</title></head><body style="font-family:'Noto Sans SC',sans-serif;padding:24px;color:#444"><h2>网页无法打开</h2><p>${escapeHtml(url)}</p><p>${escapeHtml(failure.description)}</p></body></html>`;
 }
 
 /**

@@ -3,7 +3,7 @@
 // origin. Every HTML document gets the bridge script first; the lab's "start address unreachable" fails
 // main-document loads the way the frame script reports as a load failure.
 import { AppCookies } from './app_cookies.mjs';
-import { withFontStylesheet } from './fonts.mjs';
+import { withDefaultChineseFont, withFontStylesheet } from './fonts.mjs';
 import { escapeHtml, FAILURES, failureDocument, failureOf } from './load_failure.mjs';
 import { FOREIGN_HOST, isForeignHost, ownHosts } from './own_hosts.mjs';
 import { httpReason, reasonOf } from './start_address.mjs';
@@ -232,7 +232,9 @@ async function relayResponse(site, request, response, upstream) {
   const isHtml = type.includes('text/html');
   const out = responseHeaders(site, upstream, isHtml);
   if (isHtml && request.method !== 'HEAD') {
-    const html = site.rewriteOrigins(await upstream.text());
+    const upstreamHtml = site.rewriteOrigins(await upstream.text());
+    const { fontStylesheet } = site.options;
+    const html = fontStylesheet ? withDefaultChineseFont(upstreamHtml, fontStylesheet) : upstreamHtml;
     const rewritten = site.options.insertBridgeScript(html, site.options.bridgeScript());
     response.writeHead(upstream.status, { ...out, 'cache-control': 'no-store' });
     response.end(rewritten);
