@@ -21,6 +21,25 @@ describe('the simulator', () => {
     }
   });
 
+  it('loads fresh without a console error, with an icon that is served', async () => {
+    const sim = await openSimulator();
+    try {
+      const web = await sim.webFrame();
+      await web.getByTestId('webapp-title').waitFor();
+      await sim.waitForLog('WebPage onProgressChanged 100');
+      await sim.page.getByTestId('lab-devices').waitFor();
+      const icon = await sim.page.evaluate(async () => {
+        const href = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '/favicon.ico';
+        const answer = await fetch(href);
+        return { ok: answer.ok, type: answer.headers.get('content-type') };
+      });
+      expect(icon).toMatchObject({ ok: true, type: expect.stringMatching(/^image\//) });
+      expect(sim.consoleErrors()).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('starts the device SDK link against the simulated device host with the configured server', async () => {
     const sim = await openSimulator();
     try {

@@ -97,6 +97,8 @@ export type Simulator = {
   webFrame(): Promise<Frame>;
   /** The frames of every web view, bottom of the page stack first. */
   webFrames(): Promise<Frame[]>;
+  /** Console errors of the page and its frames since the page was opened. */
+  consoleErrors(): string[];
   /** Waits until a log line equal to `line` (or matching it) has been logged; answers with the line. */
   waitForLog(line: string | RegExp, options?: { timeoutMs?: number; after?: number }): Promise<string>;
   close(): Promise<void>;
@@ -132,6 +134,10 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`simulator page error: ${error.message}`));
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.goto(options.url ?? simulatorUrl());
   await page.waitForFunction(() => window.tessmoraLab !== undefined);
   if (options.beforeStart) {
@@ -182,6 +188,7 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
     context,
     lab,
     shellFrame: () => page.mainFrame(),
+    consoleErrors: () => [...consoleErrors],
     webFrames,
     async webFrame() {
       await page.waitForSelector(WEB_VIEW, { state: 'attached' });

@@ -23,7 +23,8 @@ function LogSection({ lab }: { lab: LabStore }) {
   const needle = filter.trim();
   // read afresh at each draw, which comes at most once a frame
   const matching = needle ? book.matching(needle) : null;
-  const height = Math.round(Math.min(260, window.innerHeight * 0.28));
+  // with its heading and filter the pinned pane takes at most a fifth of the window, leaving the lab in sight
+  const height = Math.round(Math.min(260, window.innerHeight * 0.2 - 86));
   return (
     <section className="lab-log">
       <h2>Log</h2>
