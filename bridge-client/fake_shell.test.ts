@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBridgeClient } from './client';
-import { createFakeShell } from './fake_shell';
+import { createFakeShell, type FakeAnswers } from './fake_shell';
 import type { BridgeHost } from './transport';
 
 function page(): BridgeHost & Record<string, unknown> {
@@ -50,5 +50,28 @@ describe('the fake shell', () => {
     expect(() => shell.listenTalkStatus('true')).toThrow('the page has no window.listenTalkStatus');
     shell.uninstall();
     expect(host.TessmoraBridge).toBeUndefined();
+  });
+
+  it('takes only answers the handler contract allows', () => {
+    const wrongShape: FakeAnswers = {
+      // @ts-expect-error getAppVersion answers an AppVersion, not a number
+      getAppVersion: 1,
+    };
+    const misspelt: FakeAnswers = {
+      // @ts-expect-error no handler is called getAppVersoin
+      getAppVersoin: { platform: 'Android' },
+    };
+    const wrongStatus: FakeAnswers = {
+      // @ts-expect-error checkCameraPermissions answers one of its three statuses
+      checkCameraPermissions: () => 'granted',
+    };
+    const allowed: FakeAnswers = {
+      showToast: ({ msg }: { msg: string }) => void msg,
+      isNetworkConnect: async () => false,
+      setUCSToken: (options: { UCSToken?: string }) => void options,
+    };
+    const host = page();
+    for (const handlers of [wrongShape, misspelt, wrongStatus, allowed])
+      createFakeShell({ host, handlers }).uninstall();
   });
 });

@@ -1,13 +1,26 @@
 import type { CallbackHost } from './callbacks';
 import type { BridgeHost, TessmoraBridge } from './transport';
-import type { MainPageHandlerName, MainPageHandlers, ShellCallbacks } from './types';
+import type { ErrorPageHandlers, MainPageHandlers, ShellCallbacks } from './types';
 
-/** How the fake shell answers one handler: a fixed result, or a function of the call's arguments (a throw rejects). */
-export type FakeAnswer = unknown | ((...args: never[]) => unknown);
+type Contract = MainPageHandlers & Omit<ErrorPageHandlers, keyof MainPageHandlers>;
+type Handler = (...args: never[]) => Promise<unknown>;
+/** A handler's result; one that answers null may also answer nothing. */
+type Result<F extends Handler> =
+  null extends Awaited<ReturnType<F>> ? Awaited<ReturnType<F>> | void : Awaited<ReturnType<F>>;
+
+/**
+ * How the fake shell answers one handler: its result, or a function of the call's arguments giving it (a
+ * throw rejects). Written as a method, so a test may name a narrower argument than the contract's.
+ */
+export type FakeAnswer<F extends Handler> =
+  Result<F> | { answer(...args: Parameters<F>): Result<F> | Promise<Result<F>> }['answer'];
+
+/** The answer table, typed by the shell's handler contract: a misspelt name or a wrong result fails to compile. */
+export type FakeAnswers = { [K in keyof Contract]?: FakeAnswer<Contract[K]> };
 
 export type FakeShellOptions = {
-  /** Answers by handler name; a name not listed resolves with null, as the shell does for unknown names. */
-  handlers?: Partial<Record<MainPageHandlerName, FakeAnswer>> & Record<string, FakeAnswer>;
+  /** Answers by handler name; a handler not listed resolves with null, as the shell does for unknown names. */
+  handlers?: FakeAnswers;
   /** The window the shell's bridge and callbacks live on; the test's global object by default. */
   host?: BridgeHost & CallbackHost;
 };
@@ -49,7 +62,7 @@ function messageOf(error: unknown): string {
  */
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const host = hostOf(options);
-  const handlers: Record<string, FakeAnswer> = { ...options.handlers };
+  const handlers: Record<string, unknown> = { ...options.handlers };
   const calls: FakeShellCall[] = [];
   let backCallback: string | null = null;
 
