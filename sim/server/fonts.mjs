@@ -6,14 +6,20 @@
 // its faces cover only Chinese, so other text keeps the system's fonts, and Chromium keeps a box for a
 // character laid out while a family listed after a system font (Liberation Sans for Helvetica or Arial, even
 // plain sans-serif) was still loading.
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const FONT_STYLESHEET_PATH = '/fonts/noto-sans-sc.css';
 const FONT_FILE = /^\/fonts\/files\/(noto-sans-sc-\d+-400-normal\.woff2)$/;
 
-const fontPackage = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
+// the simulator package carries the font's regular weight beside its server, the repository has the whole font
+const packedFonts = fileURLToPath(new URL('../fonts/', import.meta.url));
+const fontPackage = existsSync(join(packedFonts, '400.css'))
+  ? packedFonts
+  : dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json'));
 
 /**
  * The package's regular-weight stylesheet cut to its numbered Chinese slices, each naming its WOFF2 file only.

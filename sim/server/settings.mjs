@@ -1,5 +1,6 @@
 // @ts-check
-// The simulator's settings: environment variables, else tessmora.config.json (same names), else defaults.
+// The simulator's settings: command-line flags (the simulator package's), else environment variables, else
+// tessmora.config.json (same names), else defaults.
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -76,13 +77,19 @@ export function settingOrigin(settings, name) {
  * @param {Record<string, string | undefined>} env
  * @param {Record<string, unknown>} file
  * @param {string} [fileName] named in messages about values from the file
+ * @param {Record<string, string>} [flags] values given on the command line, by setting name
  * @returns {SimulatorSettings}
  */
-export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json') {
+export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json', flags = {}) {
   /** @type {Record<string, string>} */
   const sources = {};
   /** @param {string} name */
   const read = (name) => {
+    const fromFlag = flags[name];
+    if (fromFlag !== undefined && fromFlag !== '') {
+      sources[name] = `from ${flagOf(name)}`;
+      return fromFlag;
+    }
     const fromEnv = env[name];
     if (fromEnv !== undefined && fromEnv !== '') {
       sources[name] = 'from the environment';
@@ -168,6 +175,17 @@ export function resolveSettings(env, file = {}, fileName = 'tessmora.config.json
     cacheFolder,
     sources,
   };
+}
+
+/**
+ * The command-line flag of a setting: TESSMORA_START_URL is --start-url.
+ * @param {string} name
+ */
+export function flagOf(name) {
+  return `--${name
+    .replace(/^TESSMORA_/, '')
+    .toLowerCase()
+    .replace(/_/g, '-')}`;
 }
 
 /**

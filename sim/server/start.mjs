@@ -2,7 +2,8 @@
 // `npm start`: builds the simulator and the stand-in web application, then serves the simulator on
 // 127.0.0.1:TESSMORA_PORT and the web application's proxy on TESSMORA_PROXY_PORT, until Ctrl-C or SIGTERM.
 // `--dev` serves the simulator page from Vite's dev server instead of the built files; `--no-build` serves
-// the last build as it is.
+// the last build as it is. The simulator package (`npx tessmora-simulator`) starts the same server on its
+// own built files, with no build and no Vite.
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,13 +69,36 @@ export async function buildSimulator({ quiet = false, page = true, standIn = tru
 }
 
 /**
+ * The folders the simulator serves: the simulator page's build, the stand-in web application's build and
+ * the packaged pages.
+ * @typedef {{ web: string, webapp: string, assets: string }} SimulatorFiles
+ */
+
+/** @type {SimulatorFiles} */
+export const REPOSITORY_FILES = {
+  web: join(repo, 'dist/web'),
+  webapp: join(repo, 'dist/webapp'),
+  assets: join(repo, 'assets'),
+};
+
+/**
+ * @typedef {{
+ *   bridgeScript: (options: import('../../platform/web_view/bridge_script').BridgeScriptOptions) => string,
+ *   insertBridgeScript: (html: string, script: string) => string,
+ * }} BridgeScriptModule
+ */
+
+/**
  * @param {{
  *   dev?: boolean,
  *   build?: boolean,
  *   env?: Record<string, string | undefined>,
+ *   flags?: Record<string, string>,
  *   quiet?: boolean,
  *   log?: (line: string) => void,
  *   configFile?: string,
+ *   files?: SimulatorFiles,
+ *   bridge?: BridgeScriptModule,
  * }} [options]
  */
 export async function startSimulator(options = {}) {
@@ -82,19 +106,18 @@ export async function startSimulator(options = {}) {
   const dev = options.dev ?? false;
   const log = options.log ?? ((line) => console.log(line));
   const configFile = options.configFile ?? join(repo, 'tessmora.config.json');
-  const settings = resolveSettings(env, readConfigFile(configFile), configFile);
-  const vite = await import('vite');
-  const logLevel = options.quiet ? 'error' : 'warn';
+  const settings = resolveSettings(env, readConfigFile(configFile), configFile, options.flags);
+  const files = options.files ?? REPOSITORY_FILES;
   const build = options.build ?? true;
+  // the package runs on its own built files and bridge script, without Vite installed
+  const vite = dev || !options.bridge ? await import('vite') : null;
+  const logLevel = options.quiet ? 'error' : 'warn';
   const startAddress = settings.upstreamStartUrl ? new StartAddressWatch(settings.upstreamStartUrl) : null;
   startAddress?.subscribe((status) => log(statusLine(status)));
 
   if (build) await buildSimulator({ quiet: options.quiet ?? false, page: !dev, standIn: !settings.upstreamOrigin });
 
-  const { module: bridge } = await vite.runnerImport(join(repo, 'platform/web_view/bridge_script.ts'), {
-    configFile: false,
-    logLevel: 'silent',
-  });
+  const bridge = options.bridge ?? (await importBridgeScript(vite));
   /** @param {{ code: number, description: string }} [failure] */
   const proxyScript = (failure) =>
     bridge.bridgeScript({
@@ -107,17 +130,18 @@ export async function startSimulator(options = {}) {
   const phoneFiles = createPhoneFiles({ cacheFolder: settings.cacheFolder });
   const page = { ...pageSettings(settings, dev), labKey: labSwitch.key };
   const fontStylesheet = settings.shellOrigin + FONT_STYLESHEET_PATH;
-  const webRoot = join(repo, 'dist/web');
-  const assetsRoot = join(repo, 'assets');
+  const webRoot = files.web;
+  const assetsRoot = files.assets;
 
-  const devServer = dev
-    ? await vite.createServer({
-        configFile: join(repo, 'web/vite.config.ts'),
-        server: { middlewareMode: true },
-        appType: 'custom',
-        logLevel,
-      })
-    : null;
+  const devServer =
+    dev && vite
+      ? await vite.createServer({
+          configFile: join(repo, 'web/vite.config.ts'),
+          server: { middlewareMode: true },
+          appType: 'custom',
+          logLevel,
+        })
+      : null;
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -196,7 +220,7 @@ export async function startSimulator(options = {}) {
     createProxyHandler({
       proxyOrigin: settings.proxyOrigin,
       upstreamOrigin: settings.upstreamOrigin,
-      staticRoot: join(repo, 'dist/webapp'),
+      staticRoot: files.webapp,
       bridgeScript: proxyScript,
       isUnreachable: labSwitch.isUnreachable,
       appCookies,
@@ -231,6 +255,20 @@ export async function startSimulator(options = {}) {
 }
 
 /**
+ * The bridge script's module from its TypeScript source, through Vite.
+ * @param {typeof import('vite') | null} vite
+ * @returns {Promise<BridgeScriptModule>}
+ */
+async function importBridgeScript(vite) {
+  if (!vite) throw new Error('the bridge script needs Vite to load from its source');
+  const { module } = await vite.runnerImport(join(repo, 'platform/web_view/bridge_script.ts'), {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module;
+}
+
+/**
  * @param {import('node:http').Server} server
  * @param {number} port
  * @param {string} chosenBy the setting that chose the port, for the message when it is taken
@@ -258,13 +296,13 @@ function close(server) {
   });
 }
 
-const isEntry = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isEntry) {
+/**
+ * Starts the simulator for a person at a terminal: says where it is, and stops on Ctrl-C or SIGTERM.
+ * @param {Parameters<typeof startSimulator>[0]} options
+ */
+export async function runUntilStopped(options) {
   try {
-    const simulator = await startSimulator({
-      dev: process.argv.includes('--dev'),
-      build: !process.argv.includes('--no-build'),
-    });
+    const simulator = await startSimulator(options);
     console.log(`Tessmora simulator ready at ${simulator.url}`);
     const { settings } = simulator;
     console.log(
@@ -285,4 +323,9 @@ if (isEntry) {
     console.error(`Tessmora simulator could not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
+}
+
+const isEntry = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) {
+  await runUntilStopped({ dev: process.argv.includes('--dev'), build: !process.argv.includes('--no-build') });
 }
