@@ -60,9 +60,17 @@ describe('start-up', () => {
     await app.main();
     expect(platform.shownRoots).toBe(1);
     expect(lines.some((line) => line.includes('disk gone'))).toBe(true);
-    const { localStorage } = await import('./utils/local_storage');
-    await localStorage().setString('a', 'b');
-    expect(localStorage().getString('a')).toBe('b');
+    const { openedPreferences } = await import('./utils/local_storage');
+    await openedPreferences().setString('a', 'b');
+    expect(openedPreferences().getString('a')).toBe('b');
+  });
+
+  it("leaves a new run without the last run's store until it opens its own", async () => {
+    await freshProcess(fakePlatform());
+    await (await import('./main')).main();
+    await freshProcess(fakePlatform());
+    const { openedPreferences } = await import('./utils/local_storage');
+    expect(() => openedPreferences()).toThrow('opened at start-up');
   });
 });
 

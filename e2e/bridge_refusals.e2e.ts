@@ -141,29 +141,35 @@ describe('a page of another origin that forges the reports of a trusted document
     await s.web.waitForURL(`${foreign}/app/app2.7/`);
     await webAppReady(s.web);
 
-    await s.web.evaluate(() => {
-      const post = (message: Record<string, unknown>) =>
-        window.top!.postMessage(JSON.stringify({ tessmora: 1, load: 'forged', ...message }), '*');
-      // answer every question of the shell with "there is history", and never step back
-      window.addEventListener(
-        'message',
-        (event) => {
-          if (typeof event.data !== 'string' || !event.data.includes('"tessmora":1')) return;
-          event.stopImmediatePropagation();
-          const command = JSON.parse(event.data) as { id?: number | null };
-          if (typeof command.id === 'number') post({ kind: 'answer', id: command.id, ok: true, value: true });
-        },
-        true,
-      );
-      post({ kind: 'hello', url: location.href });
-      post({ kind: 'history', canGoBack: true });
-      for (let i = 0; i < 200; i++) {
-        post({ kind: 'failed', url: location.href, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-      }
-      post({ kind: 'progress', percent: 100 });
-    });
+    await s.web.evaluate(
+      () =>
+        new Promise<void>((allRead) => {
+          const post = (message: Record<string, unknown>) =>
+            window.top!.postMessage(JSON.stringify({ tessmora: 1, load: 'forged', ...message }), '*');
+          const lastId = 4242;
+          // answer every question of the shell with "there is history", and never step back
+          window.addEventListener(
+            'message',
+            (event) => {
+              if (typeof event.data !== 'string' || !event.data.includes('"tessmora":1')) return;
+              event.stopImmediatePropagation();
+              const command = JSON.parse(event.data) as { kind?: string; id?: number | null };
+              if (command.kind === 'settle' && command.id === lastId) allRead();
+              if (typeof command.id === 'number') post({ kind: 'answer', id: command.id, ok: true, value: true });
+            },
+            true,
+          );
+          post({ kind: 'hello', url: location.href });
+          post({ kind: 'history', canGoBack: true });
+          for (let i = 0; i < 200; i++) {
+            post({ kind: 'failed', url: location.href, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+          }
+          post({ kind: 'progress', percent: 100 });
+          // the shell reads one window's messages in order: the refusal of this call comes after every report
+          post({ id: lastId, name: 'getAppVersion', args: [] });
+        }),
+    );
 
-    await pause(1000);
     expect(await s.sim.webFrames()).toHaveLength(1);
     // the shell counts the frame's pages itself: the back key steps back to the start page, which has no history
     await s.sim.lab.pressBack();

@@ -79,9 +79,8 @@ describe('the live view panel', () => {
 
     await waitForStatus(s, 'playing');
     const first = await pixels(s);
-    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(first).not.toBe('');
-    expect(await pixels(s)).not.toBe(first);
+    await expect.poll(() => pixels(s)).not.toBe(first);
     expect(await s.sim.page.getByTestId('live-device-chooser').textContent()).toContain('东门入口相机');
   });
 

@@ -69,7 +69,11 @@ describe('"openWebPage"', () => {
       ok: false,
       error: expect.stringContaining('"url" must be an http or https address'),
     });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // the back key reaches the main page's exit toast only while no page was pushed above it
+    const handled = await sim.lab.marks('back press handled');
+    await sim.lab.pressBack();
+    await sim.lab.waitForMarks('back press handled', handled + 1);
+    await sim.page.getByText('再次点击退出应用').waitFor();
     expect(await webViewCount(sim)).toBe(1);
     expect(await sim.lab.logs()).not.toContain('PrivacyPage init');
   });
@@ -242,9 +246,10 @@ describe('the photo view over the live box', () => {
   it('keeps the strip and its button with an empty box when the picture cannot be loaded', async () => {
     const { sim, call } = await open();
     await call('livepage', { livehide: false, deviceList: [LIVE_DEVICE] });
+    const settled = await sim.lab.marks('photo picture settled');
     await call('photopage', { URL: new URL('/app/app2.7/no-such-capture.jpg', startAddress()).href, photohide: false });
     await sim.page.getByTestId('photo-view').waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await sim.lab.waitForMarks('photo picture settled', settled + 1);
     expect(await pictureLoaded(sim)).toBe(false);
     const picture = (await sim.page.getByTestId('photo-picture').boundingBox())!;
     expect([picture.width, picture.height]).toEqual([100, 56.25]);

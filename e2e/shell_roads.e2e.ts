@@ -81,6 +81,7 @@ describe('the back key on the main page', () => {
     const handled = await s.lab.marks('back press handled');
     await s.lab.pressBack();
     await s.page.getByText(EXIT_TOAST).waitFor();
+    // the gap between the presses is the case itself, not a wait for the shell: its answer is waited on below
     await pause(1300);
     await s.lab.pressBack();
     await s.lab.waitForMarks('back press handled', handled + 2);

@@ -7,7 +7,7 @@ import { OSResultMessage } from './open_sdk_messages';
 
 const isOSResultMessage = (value: unknown): value is OSResultMessage => value instanceof OSResultMessage;
 
-/** Session-level calls of the device SDK host. */
+/** Session-level calls of the device SDK host (the class name is the contract's spelling: channel names carry it). */
 export class OpenSDKAPi {
   constructor(readonly messenger: BinaryMessenger) {}
 

@@ -3,7 +3,7 @@ import { EventChannel, type EventSource } from '../platform/core/event_channel';
 import { errorText, log } from '../platform/core/log';
 import { decodeCallArguments } from '../platform/messenger/host_call';
 import type { BinaryMessenger } from '../platform/messenger/binary_messenger';
-import { currentPlatform } from '../platform/platform';
+import { currentPlatform, runService } from '../platform/platform';
 import { MESSAGE_CALLBACK_CHANNEL, openSDKCallBackApiCodec } from './open_sdk_codec';
 import { OpenSDKEvent, OpenSDKEventType } from './open_sdk_event';
 import { OpenSDKEventMessage } from './open_sdk_messages';
@@ -46,12 +46,9 @@ export const OpenSDKCallBackApi = {
   },
 };
 
-let sdkEvents: EventChannel<OpenSDKEventMessage> | null = null;
-
-/** The process-wide channel of host events, made at its first use and never closed. */
+/** The run's channel of host events, made at its first use; a new run (a new platform) makes its own. */
 function sdkEventChannel(): EventChannel<OpenSDKEventMessage> {
-  sdkEvents ??= new EventChannel<OpenSDKEventMessage>();
-  return sdkEvents;
+  return runService(sdkEventChannel, () => new EventChannel<OpenSDKEventMessage>());
 }
 
 /** Publishes the host's events to the app and offers them filtered by stream and by session. */
@@ -74,7 +71,7 @@ export class OpenSDKCallBackHandler implements OpenSDKCallBackApi {
     });
   }
 
-  /** The offline events of one session. */
+  /** The offline events of one session (the name is the device SDK contract's spelling). */
   static devciceEventFor(connectHandle: CodecInt): EventSource<OpenSDKEvent> {
     return sdkEventChannel().map((message) => {
       const event = OpenSDKEvent.fromMessage(message);

@@ -11,6 +11,8 @@ import { MESSAGE_CALLBACK_CHANNEL, openSDKApiCodec, openSDKCallBackApiCodec, ope
 import { OpenSDKEvent, OpenSDKEventType } from './open_sdk_event';
 import { OpenSDKEventMessage, type OpenSDKEventFields } from './open_sdk_messages';
 import { OpenSDKPlatform } from './open_sdk_platform';
+import { installPlatform } from '../platform/platform';
+import { fakePlatform } from '../test_support/fake_platform';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -148,6 +150,16 @@ describe('host events reaching the app', () => {
     await settle();
     expect(first.map((e) => e.type)).toEqual([OpenSDKEventType.firstFrameDecoded, OpenSDKEventType.playbackFinished]);
     expect(second).toEqual(first);
+  });
+
+  it('gives a new run a channel of its own: a subscriber of the last run hears nothing of it', async () => {
+    const earlier = collect(OpenSDKCallBackHandler.allEvent());
+    installPlatform(fakePlatform());
+    const current = collect(OpenSDKCallBackHandler.allEvent());
+    const { host } = boundLink();
+    await sendEvent(host, { streamHandle: 1, errorCode: 11147 });
+    await settle();
+    expect([earlier.length, current.length]).toEqual([0, 1]);
   });
 
   it('stops delivering to a subscription once it is cancelled', async () => {

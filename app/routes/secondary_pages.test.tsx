@@ -192,7 +192,13 @@ describe('LocalHtmlPage', () => {
 describe('Phototest', () => {
   it('draws the caption, the enlarge button over the strip corner and the stretched picture', () => {
     let expanded = 0;
-    render(<Phototest url="https://cdn.example.com/lane.jpg" onExpand={() => expanded++} />);
+    render(
+      <Phototest
+        url="https://cdn.example.com/lane.jpg"
+        onExpand={() => expanded++}
+        onPictureSettled={() => undefined}
+      />,
+    );
     expect(screen.getByText('抓拍图片')).toBeTruthy();
     const picture = getComputedStyle(screen.getByTestId('photo-picture'));
     expect([picture.width, picture.height]).toEqual(['100px', '56.25px']);

@@ -1,22 +1,28 @@
 import { errorText, log } from '../../platform/core/log';
+import { runService } from '../../platform/platform';
 import type { PreferencesOpener, PreferencesStore } from '../../platform/preferences/preferences';
 import { openTypedPreferences } from '../../platform/preferences/typed_preferences';
 
-let opened: PreferencesStore | null = null;
+/** The run's opened store; a new run (a new platform) opens its own. */
+type OpenedStore = { store: PreferencesStore | null };
+const openedStore = (): OpenedStore => runService(openLocalStorage, (): OpenedStore => ({ store: null }));
 
 /** Opens the preferences store once; a store that cannot be opened leaves the run with an empty one in memory. */
 export async function openLocalStorage(opener: PreferencesOpener): Promise<PreferencesStore> {
+  let store: PreferencesStore;
   try {
-    opened = await opener.open();
+    store = await opener.open();
   } catch (error) {
     log(`preferences open failed, using memory only, error = ${errorText(error)}`);
-    opened = await openTypedPreferences({ readAll: async () => new Map(), write: async () => undefined });
+    store = await openTypedPreferences({ readAll: async () => new Map(), write: async () => undefined });
   }
-  return opened;
+  openedStore().store = store;
+  return store;
 }
 
 /** The store opened at start-up. */
-export function localStorage(): PreferencesStore {
-  if (!opened) throw new Error('the preferences store is opened at start-up, before any page');
-  return opened;
+export function openedPreferences(): PreferencesStore {
+  const { store } = openedStore();
+  if (!store) throw new Error('the preferences store is opened at start-up, before any page');
+  return store;
 }

@@ -4,7 +4,9 @@ export type EventMark =
   | 'foreground report sent'
   | 'evaluation ran'
   /** an intercom start or stop has ended, whatever its outcome, also one that was dropped or only logged */
-  | 'talk request settled';
+  | 'talk request settled'
+  /** the photo strip's picture has loaded or failed to load */
+  | 'photo picture settled';
 
 /** Tells the device lab that the shell has finished something; a phone has no one to tell. */
 export type EventMarks = { mark(name: EventMark): void };

@@ -31,7 +31,7 @@ export type LabScript = {
   setUrlOpenable(openable: boolean | null): void;
   logs(): string[];
   exited(): number | null;
-  /** How often the shell has reached one of its marks ("back press handled", "foreground report sent", "evaluation ran", "talk request settled"). */
+  /** How often the shell has reached one of its marks ("back press handled", "foreground report sent", "evaluation ran", "talk request settled", "photo picture settled"). */
   marks(name: EventMark): number;
   openedUrls(): string[];
   openedSettings(): string[];

@@ -2,8 +2,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const WIDTH = 100;
 
-/** The captured picture over the live box: a strip with its caption and enlarge button, the picture below. */
-export function Phototest({ url, onExpand }: { url: string; onExpand: () => void }) {
+/**
+ * The captured picture over the live box: a strip with its caption and enlarge button, the picture below
+ * (the name is the contract's spelling).
+ */
+export function Phototest({
+  url,
+  onExpand,
+  onPictureSettled,
+}: {
+  url: string;
+  onExpand: () => void;
+  /** The picture has loaded or failed to load. */
+  onPictureSettled: () => void;
+}) {
   return (
     <View style={styles.column} testID="photo-view">
       <View style={styles.strip}>
@@ -18,7 +30,13 @@ export function Phototest({ url, onExpand }: { url: string; onExpand: () => void
           <FullScreenIcon />
         </Pressable>
       </View>
-      <Image source={{ uri: url }} resizeMode="stretch" style={styles.picture} testID="photo-picture" />
+      <Image
+        source={{ uri: url }}
+        resizeMode="stretch"
+        style={styles.picture}
+        testID="photo-picture"
+        onLoadEnd={onPictureSettled}
+      />
     </View>
   );
 }

@@ -75,7 +75,11 @@ export function WebPage({ url }: { url: string }) {
                     <LivePanel model={model} state={state} assets={platform.assets} />
                     {!state.photoHide && state.photoUrl !== null && (
                       <View style={styles.photo}>
-                        <Phototest url={state.photoUrl} onExpand={() => void model.DoubleClickPhoto()} />
+                        <Phototest
+                          url={state.photoUrl}
+                          onExpand={() => void model.DoubleClickPhoto()}
+                          onPictureSettled={() => platform.marks.mark('photo picture settled')}
+                        />
                       </View>
                     )}
                   </View>

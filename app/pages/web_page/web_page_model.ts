@@ -150,6 +150,7 @@ export class WebPageModel {
     return false;
   }
 
+  /** The photo strip's enlarge button (the name is the contract's spelling). */
   async DoubleClickPhoto(): Promise<void> {
     log('expand');
     this.setState({ overlayHidden: true });

@@ -2,7 +2,7 @@ import { OpenSDKPlatform } from '../../../../open_sdk_plugin/open_sdk_platform';
 import { currentPlatform } from '../../../../platform/platform';
 import { PushManager } from '../../../push_service/push_manager';
 import { AppInfoManager } from '../../../utils/app_info_manager';
-import { localStorage } from '../../../utils/local_storage';
+import { openedPreferences } from '../../../utils/local_storage';
 import type { WebPageModel } from '../web_page_model';
 import type { HandlerContext } from './handler_context';
 
@@ -12,7 +12,7 @@ export function mainPageContext(page: WebPageModel): HandlerContext {
   return {
     page,
     platform,
-    storage: localStorage(),
+    storage: openedPreferences(),
     setAccessToken: (token) => OpenSDKPlatform.instance.setAccessToken(token),
     makeConsentHolders: () => {
       void AppInfoManager.instance;
