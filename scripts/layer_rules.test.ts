@@ -25,7 +25,7 @@ describe('the layer rules', () => {
       'app/ may not import sim/',
     ],
     ['open_sdk_plugin/a.ts', "import { main } from '../web/main';", 'open_sdk_plugin/ may not import web/'],
-    ['push_plugin/a.ts', "export { x } from '../webapp/app/main';", 'push_plugin/ may not import webapp/'],
+    ['push_plugin/a.ts', "export { x } from '../webapp/stand_in/main';", 'push_plugin/ may not import webapp/'],
     [
       'os_video_player/a.tsx',
       "import WebView from 'react-native-webview';",
@@ -62,7 +62,7 @@ describe('the layer rules', () => {
     ],
     ['sim/lab/a.ts', "import { PushManager } from '../../app/push_service/push_manager';", 'sim/ may not import app/'],
     ['sim/lab/a.ts', "import { PushPlugin } from '../../push_plugin/push_plugin';", 'sim/ may not import push_plugin/'],
-    ['webapp/app/a.ts', "import { log } from '../../platform/core/log';", 'webapp/ may not import platform/'],
+    ['webapp/stand_in/a.ts', "import { log } from '../../platform/core/log';", 'webapp/ may not import platform/'],
     ['app/a.ts', "const lib = await import('../sim/hosts');", 'app/ may not import sim/'],
     [
       'app/pages/web_page/web_page.tsx',

@@ -1,8 +1,8 @@
 import type { Frame } from 'playwright-core';
-import type { CallbackRecord, CallOutcome } from '../../webapp/app/app2.7/handler_panel';
+import type { CallbackRecord, CallOutcome } from '../../webapp/stand_in/handler_panel';
 import { openSimulator, simulatorUrl, type OpenOptions, type Simulator } from './sim';
 
-export type { CallOutcome } from '../../webapp/app/app2.7/handler_panel';
+export type { CallOutcome } from '../../webapp/stand_in/handler_panel';
 
 /** The simulator with the stand-in web application loaded and its `window.webapp` ready. */
 export type WebAppSession = {
