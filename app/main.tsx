@@ -11,6 +11,7 @@ import { ShellNavigator } from './navigation/shell_navigator';
 import { ShellStack } from './routes/shell_stack';
 import { AppInfoManager } from './utils/app_info_manager';
 import { openLocalStorage } from './utils/local_storage';
+import { PRIVACY_ACCREDIT } from './utils/privacy_consent';
 import { ToastOverlay } from './widgets/toast_overlay';
 
 export const INITIAL_ROUTE = 'webPage';
@@ -33,7 +34,7 @@ export async function main(): Promise<void> {
 
 function readPrivacyAccredit(storage: PreferencesStore): string {
   try {
-    return storage.getString('privacyAccredit') ?? '';
+    return storage.getString(PRIVACY_ACCREDIT) ?? '';
   } catch (error) {
     // a value of another type is no consent
     log(errorText(error));

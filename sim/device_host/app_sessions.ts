@@ -1,3 +1,4 @@
+import { TALK_DEVICE_TYPES } from '../../bridge-client/live_device';
 import { OSResultMessage } from '../../open_sdk_plugin/open_sdk_messages';
 import type { Clock } from '../../platform/core/clock';
 import type { CodecInt } from '../../platform/messenger/codec';
@@ -6,7 +7,7 @@ import type { HostOperations } from './call_dispatch';
 import { RESOLUTIONS, type SimPlayer, type SimSession, type SimStream } from './cloud_state';
 import { failed, SimErrorCode } from './host_codes';
 import { drawSignalLost } from './live_picture';
-import { TALK_DEVICE_TYPES, type SimDevice } from './scenario';
+import type { SimDevice } from './scenario';
 
 export type AppSessionsOptions = {
   clock: Clock;

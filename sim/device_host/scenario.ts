@@ -7,9 +7,6 @@ export type SimDevice = {
   readonly online: boolean;
 };
 
-/** Device types whose devices can run voice intercom. */
-export const TALK_DEVICE_TYPES: readonly number[] = [2, 12, 13];
-
 /** The lab's starting point: a small lot with cameras and talk units, some of them offline. */
 export const DEFAULT_SCENARIO: readonly SimDevice[] = [
   { serial: 'TSM10000001', name: '东门入口相机', type: 1, online: true },

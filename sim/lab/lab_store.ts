@@ -1,6 +1,7 @@
 import type { EventMark } from '../../platform/event_marks/event_marks';
 import type { ConnectionType } from '../../platform/connectivity/connectivity';
 import { boundedLine } from '../../platform/core/log';
+import { listOfAll } from '../../platform/core/list_of_all';
 import { createStore, type Store } from '../../platform/core/store';
 import type { SimulatedPhone } from '../../platform';
 import type { PhoneFolder } from '../../platform/paths/phone_folder';
@@ -10,16 +11,16 @@ import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_s
 import { openableByDefault } from '../../platform/url_launcher/phone_url_launcher';
 import { BridgeCalls } from './bridge_calls';
 
-export const PERMISSION_NAMES: readonly PermissionName[] = ['notification', 'camera', 'microphone', 'storage'];
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+export const PERMISSION_NAMES = listOfAll<PermissionName>()(['notification', 'camera', 'microphone', 'storage']);
+export const PERMISSION_STATUSES = listOfAll<PermissionStatus>()([
   'granted',
   'denied',
   'permanentlyDenied',
   'restricted',
   'limited',
   'provisional',
-];
-export const CONNECTION_TYPES: readonly ConnectionType[] = [
+]);
+export const CONNECTION_TYPES = listOfAll<ConnectionType>()([
   'wifi',
   'mobile',
   'ethernet',
@@ -27,7 +28,7 @@ export const CONNECTION_TYPES: readonly ConnectionType[] = [
   'bluetooth',
   'other',
   'none',
-];
+]);
 
 /** Which addresses some application on the phone takes: the default rule (web addresses), all, or none. */
 export type UrlRule = 'default' | 'all' | 'none';

@@ -3,6 +3,7 @@ import {
   PreviewInfo,
   type OSVideoPlayerController,
 } from '../../../os_video_player/os_video_player_controller';
+import { TALK_DEVICE_TYPES } from '../../../bridge-client/live_device';
 import { OpenSDKEventType, type OpenSDKEvent } from '../../../open_sdk_plugin/open_sdk_event';
 import { errorText, log, logFailure } from '../../../platform/core/log';
 import type { Store } from '../../../platform/core/store';
@@ -13,8 +14,6 @@ import { PlayStatus, type WebPageState } from './web_page_state';
 
 /** A device switch waits this long after disposing the old player before it connects the new device. */
 export const DEVICE_SWITCH_DELAY_MS = 500;
-/** Device types with a talk unit: the first listed one becomes the talk device. */
-const TALK_DEVICE_TYPES: readonly number[] = [2, 12, 13];
 
 /** What one "livepage" call asks for, read from its arguments; every switch already has its default. */
 export type LivePageRequest = {
@@ -60,6 +59,7 @@ export class LiveFlow {
       let { videoDevice, talkDevice } = this.state;
       for (const record of request.devices) {
         if (videoDevice.deviceCode === '') videoDevice = record;
+        // the first device with a talk unit becomes the talk device
         if (TALK_DEVICE_TYPES.includes(record.deviceType) && talkDevice.deviceCode === '') talkDevice = record;
       }
       this.setState({ videoDevice, talkDevice });

@@ -5,9 +5,9 @@ import { isUsableConnection } from '../../shared/shared_handlers';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
 import type { MainPageHandler } from './handler_context';
 import { maskedArguments } from '../../../../platform/core/token_mask';
+import { PRIVACY_ACCREDIT } from '../../../utils/privacy_consent';
 
 const PUSH_ENABLE_STATUS = 'pushEnableStatus';
-const PRIVACY_ACCREDIT = 'privacyAccredit';
 
 export function cameraStatusText(status: PermissionStatus): CameraPermissionStatus {
   if (status === 'granted') return 'isGranted';
