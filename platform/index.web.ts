@@ -1,54 +1,36 @@
 import { setLogSink } from './core/log';
 import { createPackagedAssets } from './assets/packaged_assets';
-import { createSystemBackKey, type PressableBackKey } from './back_key/system_back_key';
+import { createSystemBackKey } from './back_key/system_back_key';
+import type { PressableBackKey } from './back_key/pressable_back_key';
 import { createPhoneConnectivity } from './connectivity/phone_connectivity';
-import type { ConnectivityLab } from './connectivity/connectivity';
 import { createPhoneDeviceInfo } from './device_info/phone_device_info';
-import type { LaunchLab } from './launch/launch_route';
 import { createLaunchRoute } from './launch/phone_launch_route';
-import type { LifecycleLab } from './lifecycle/app_lifecycle';
 import { createPhoneLifecycle } from './lifecycle/phone_lifecycle';
 import type { BinaryMessenger } from './messenger/binary_messenger';
 import { nativePlayView } from './native_play_view/play_view';
 import { createPortraitOrientation } from './orientation/portrait_orientation';
 import { createPhonePackageInfo } from './package_info/phone_package_info';
-import type { PermissionLab } from './permissions/permission_service';
-import { askBrowserForMicrophone, createPhonePermissions } from './permissions/phone_permissions';
+import { askBrowserForMicrophone } from './permissions/browser_permissions';
+import { createPhonePermissions } from './permissions/phone_permissions';
 import type { AppConfig, Platform } from './platform';
 import { createStoredPreferences } from './preferences/stored_preferences';
-import type { ProcessExitLab } from './process/process_exit';
 import { createPhoneProcessExit } from './process/phone_process_exit';
-import { createPhoneRoot, type PhoneRoot } from './root/phone_root';
-import type { StatusBarLab } from './status_bar/status_bar_style';
+import { createPhoneRoot } from './root/phone_root';
+import type { PhoneRoot } from './root/phone_root_lab';
 import { createPhoneStatusBar } from './status_bar/phone_status_bar';
 import { ToastQueue } from './toasts/toast_queue';
-import type { UrlLab } from './url_launcher/url_launcher';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { MountedWebViews } from './web_view/mounted_web_views';
 import { createWebView } from './web_view/web_view';
 import { createHttpDownloader } from './downloads/http_download';
 import type { PhoneFolder } from './paths/phone_folder';
 import { createTempFolder } from './paths/temp_folder';
-import type { EventMarksLab } from './event_marks/event_marks';
 import { createLabMarks } from './event_marks/lab_marks';
-import type { ShareLab } from './share/share';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
 import type { FrameObserver } from './web_view/frame_web_view_controller';
+import type { SimulatedPhone } from './simulated_phone';
 
-/** What the simulator's device lab offers the browser adapters: the state they read and the events they report. */
-export type SimulatedPhone = PermissionLab &
-  LaunchLab &
-  UrlLab &
-  LifecycleLab &
-  ShareLab &
-  EventMarksLab &
-  ConnectivityLab &
-  StatusBarLab &
-  ProcessExitLab & {
-    logLine(line: string): void;
-  };
-
-export type BrowserPlatformOptions = {
+type BrowserPlatformOptions = {
   config: AppConfig;
   phone: SimulatedPhone;
   /** The phone frame's screen element, where the app's root runs. */
@@ -63,7 +45,7 @@ export type BrowserPlatformOptions = {
   observeWebView?: () => FrameObserver;
 };
 
-export type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot; webViews: MountedWebViews };
+type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot; webViews: MountedWebViews };
 
 /**
  * Writes log lines to the browser console in batches, at most every 50 ms: while developer tools (or a

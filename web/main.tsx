@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
 import { createPlatform } from '../platform';
 import { log, logFailure } from '../platform/core/log';
-import { browserNotificationStatus } from '../platform/permissions/phone_permissions';
+import { browserNotificationStatus } from '../platform/permissions/browser_permissions';
 import { installPlatform } from '../platform/platform';
 import { LabPanel } from '../sim/lab/lab_panel';
 import { createLabScript, type LabScript } from '../sim/lab/lab_script';

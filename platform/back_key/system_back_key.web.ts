@@ -1,9 +1,5 @@
-import type { BackKey, CreateBackKey } from './back_key';
-
-export type PressableBackKey = BackKey & {
-  /** A press of the lab's back key: listeners, newest first, until one answers true. */
-  press(): boolean;
-};
+import type { CreateBackKey } from './back_key';
+import type { PressableBackKey } from './pressable_back_key';
 
 export const createSystemBackKey = ((): PressableBackKey => {
   const listeners: (() => boolean)[] = [];

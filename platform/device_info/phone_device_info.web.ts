@@ -1,6 +1,6 @@
 import type { CreateDeviceInfo, DeviceInfo, SystemDetails } from './device_info';
 
-export const SIMULATED_DEVICE: SystemDetails = { release: '14', model: 'Tessmora Simulator' };
+const SIMULATED_DEVICE: SystemDetails = { release: '14', model: 'Tessmora Simulator' };
 
 /** The simulated phone's system details. */
 export const createPhoneDeviceInfo = ((details: SystemDetails = SIMULATED_DEVICE): DeviceInfo => {

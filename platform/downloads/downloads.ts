@@ -1,3 +1,5 @@
+import type { PhoneFolder } from '../paths/phone_folder';
+
 /** The total of a progress report when the size of the file is not known beforehand. */
 export const UNKNOWN_TOTAL = -1;
 
@@ -13,4 +15,5 @@ export type Downloader = {
   download(url: string, targetPath: string, onProgress: DownloadProgress): Promise<void>;
 };
 
-export type CreateDownloader = () => Downloader;
+/** The simulator's downloader writes into the phone's folder on its server's disk; Android's needs no folder. */
+export type CreateDownloader = (folder: PhoneFolder) => Downloader;

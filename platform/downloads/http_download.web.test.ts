@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneFolder, type FolderDownloadEvent } from '../paths/phone_folder';
-import { createHttpDownloader, DOWNLOADS_AT_ONCE } from './http_download';
+import { createHttpDownloader } from './http_download';
+import { DOWNLOADS_AT_ONCE } from './downloads_at_once';
 
 const FOLDER = '/home/u/.cache/tessmora-simulator/phone-1/cache';
 const URL_OF_FILE = 'https://files.example.com/report.pdf';

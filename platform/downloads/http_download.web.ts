@@ -1,5 +1,5 @@
 import type { PhoneFolder } from '../paths/phone_folder';
-import { UNKNOWN_TOTAL, type Downloader } from './downloads';
+import { UNKNOWN_TOTAL, type CreateDownloader, type Downloader } from './downloads';
 import {
   checkedAddress,
   contentLengthOf,
@@ -9,12 +9,7 @@ import {
   statusFailure,
 } from './part_file_download';
 import { taskQueue } from './task_queue';
-
-/**
- * Downloads running at once from one page. Each holds a request to the simulator's server open, and the
- * browser keeps at most six per server: the rest stay free for the page's other requests.
- */
-export const DOWNLOADS_AT_ONCE = 3;
+import { DOWNLOADS_AT_ONCE } from './downloads_at_once';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,7 +20,7 @@ function messageOf(error: unknown): string {
  * on disk through a part file of its own and renames it onto the target when complete (a phone's client is
  * native code writing a file; a page is bound by CORS and is several times slower at writing files).
  */
-export function createHttpDownloader(folder: PhoneFolder): Downloader {
+export const createHttpDownloader = ((folder: PhoneFolder): Downloader => {
   const queue = taskQueue(DOWNLOADS_AT_ONCE);
   return {
     async download(url, targetPath, onProgress) {
@@ -72,4 +67,4 @@ export function createHttpDownloader(folder: PhoneFolder): Downloader {
       });
     },
   } satisfies Downloader;
-}
+}) satisfies CreateDownloader;

@@ -3,7 +3,7 @@ import type { PromptWatch } from '../permissions/permission_service';
 import type { AppLifecycle, CreateAppLifecycle, LifecycleState } from './app_lifecycle';
 import NativeActivityLifecycle from './NativeActivityLifecycle';
 
-export type AndroidLifecycle = AppLifecycle & PromptWatch;
+type AndroidLifecycle = AppLifecycle & PromptWatch;
 
 /**
  * "paused" when the app's activity stops, "resumed" when it starts again. React Native's AppState

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LifecycleState } from './app_lifecycle';
-import { createPhoneLifecycle, type PageVisibility } from './phone_lifecycle';
+import type { PageVisibility } from './page_visibility';
+import { createPhoneLifecycle } from './phone_lifecycle';
 
 function setup() {
   let foreground = true;

@@ -1,11 +1,5 @@
 import type { AppLifecycle, CreateAppLifecycle, LifecycleLab, LifecycleState } from './app_lifecycle';
-
-/** The page's visibility, as the browser reports it. */
-export type PageVisibility = {
-  readonly visibilityState: DocumentVisibilityState;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
-};
+import type { PageVisibility } from './page_visibility';
 
 /**
  * The app is paused while the device lab has sent it to the background or the browser hides the

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test_support/capture_log';
 import { standardCodec } from '../messenger/codec';
 import { encodePlayViewParams } from './creation_params';
-import { createBrowserPlayView } from './play_view';
+import { createBrowserPlayView } from './browser_play_view';
 import { PlayViewRegistry } from './view_registry';
 
 const logLines = captureLog();

@@ -1,6 +1,6 @@
 import type { CreatePackageInfo, PackageDetails, PackageInfo } from './package_info';
 
-export const SIMULATOR_PACKAGE: PackageDetails = {
+const SIMULATOR_PACKAGE: PackageDetails = {
   appName: 'Tessmora',
   packageName: 'com.tessmora.app',
   version: '1.0.0',

@@ -1,3 +1,5 @@
+import type { PhoneFolder } from './phone_folder';
+
 /** The application's own folders, and what the files in them are. */
 export type PathService = {
   /** The application's temporary folder, without a trailing "/". */
@@ -6,4 +8,5 @@ export type PathService = {
   fileSize(path: string): Promise<number | null>;
 };
 
-export type CreatePathService = () => PathService;
+/** The simulator's folders are the phone's folder on its server's disk; Android's are its own. */
+export type CreatePathService = (folder: PhoneFolder) => PathService;

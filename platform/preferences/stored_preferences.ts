@@ -4,7 +4,7 @@ import { openTypedPreferences, type RawPreferenceStorage } from './typed_prefere
 
 const DATABASE_NAME = 'tessmora_preferences';
 
-export function asyncStorageRaw(storage: AsyncStorage): RawPreferenceStorage {
+function asyncStorageRaw(storage: AsyncStorage): RawPreferenceStorage {
   return {
     async readAll() {
       const keys = await storage.getAllKeys();

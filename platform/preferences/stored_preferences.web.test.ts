@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStoredPreferences, webStorageRaw, type WebStorage } from './stored_preferences';
+import { createStoredPreferences } from './stored_preferences';
+import { webStorageRaw, type WebStorage } from './web_storage_raw';
 
 function memoryStorage(
   initial: Record<string, string> = {},

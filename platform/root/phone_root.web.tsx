@@ -1,11 +1,7 @@
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppRoot, AppRootPlace, CreateAppRoot } from './app_root';
-
-export type PhoneRoot = AppRoot & {
-  /** Takes the app off the phone's screen (its process ended). */
-  unmount(): void;
-};
+import type { AppRootPlace, CreateAppRoot } from './app_root';
+import type { PhoneRoot } from './phone_root_lab';
 
 /** Runs the root component in the simulator phone's screen element. */
 export const createPhoneRoot = (({ screen }: Pick<AppRootPlace, 'screen'>): PhoneRoot => {

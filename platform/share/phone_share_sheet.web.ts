@@ -1,5 +1,5 @@
 import type { PhoneFolder } from '../paths/phone_folder';
-import type { ShareLab, ShareSheet } from './share';
+import type { CreateShareSheet, ShareLab, ShareSheet } from './share';
 
 function isDismissal(error: unknown): boolean {
   // AbortError: the user closed the sheet; NotAllowedError: the call came without a user gesture in this window
@@ -10,11 +10,11 @@ function isDismissal(error: unknown): boolean {
  * Records the file in the device lab, which offers it as a download from the simulator's server, and
  * hands it to the browser's own share sheet where the browser can share files.
  */
-export function createPhoneShareSheet(
+export const createPhoneShareSheet = ((
   lab: ShareLab,
   folder: PhoneFolder,
   share: Pick<Navigator, 'canShare' | 'share'> = navigator,
-): ShareSheet {
+): ShareSheet => {
   return {
     async shareFile(path, mimeType, text) {
       const name = folder.nameOf(path);
@@ -36,4 +36,4 @@ export function createPhoneShareSheet(
       }
     },
   } satisfies ShareSheet;
-}
+}) satisfies CreateShareSheet;

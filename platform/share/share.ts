@@ -1,3 +1,5 @@
+import type { PhoneFolder } from '../paths/phone_folder';
+
 /** The system share sheet. */
 export type ShareSheet = {
   /** Offers one file with its MIME type, and a text when given; returns once the sheet has it. */
@@ -21,4 +23,5 @@ export type ShareLab = {
   fileShared(record: SharedFile): void;
 };
 
-export type CreateShareSheet = (phone: ShareLab) => ShareSheet;
+/** The simulator's sheet reads shared files from the phone's folder on its server's disk; Android's needs no folder. */
+export type CreateShareSheet = (phone: ShareLab, folder: PhoneFolder) => ShareSheet;

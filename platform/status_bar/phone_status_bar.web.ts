@@ -1,6 +1,6 @@
 import type { CreateStatusBarStyle, StatusBarLab, StatusBarStyle } from './status_bar_style';
 
-export const PHONE_STATUS_BAR_HEIGHT = 24;
+const PHONE_STATUS_BAR_HEIGHT = 24;
 
 /** The phone frame's drawn status bar, above the app's screen. */
 export const createPhoneStatusBar = ((phone: StatusBarLab): StatusBarStyle => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createPhoneUrlLauncher, openableByDefault } from './phone_url_launcher';
+import { openableByDefault } from './openable_by_default';
+import { createPhoneUrlLauncher } from './phone_url_launcher';
 
 describe('lab URL launcher', () => {
   it.each([

@@ -1,10 +1,5 @@
 import type { CreateUrlLauncher, UrlLab, UrlLauncher } from './url_launcher';
 
-/** By default a browser takes web addresses and nothing takes other schemes. */
-export function openableByDefault(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 /** Opens addresses in a new tab, as an external application would take them. */
 export const createPhoneUrlLauncher = ((
   lab: UrlLab,

@@ -54,7 +54,8 @@ vi.mock('react-native-webview', () => ({
   }),
 }));
 
-const { createWebView, nativeSettingsProps } = await import('./web_view');
+const { createWebView } = await import('./web_view');
+const { nativeSettingsProps } = await import('./native_settings_props');
 
 const SECRET = 'f00dfeedf00dfeedf00dfeedf00dfeed';
 const START = 'https://parking.tessmora.example/app/app2.7/';

@@ -1,12 +1,12 @@
 import { useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import { nativeDocumentStartScripts, type DocumentStartScripts } from './document_start';
-import { NativeWebViewController, type NativeViewState, type NativeWebViewHandle } from './native_web_view_controller';
-import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps, WebViewSettings } from './web_view_port';
+import { NativeWebViewController, type NativeWebViewHandle } from './native_web_view_controller';
+import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
 import { useWebView } from './use_web_view';
+import { nativeSettingsProps } from './native_settings_props';
 
-export type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'> & {
+type AndroidWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'development' | 'newSecret'> & {
   /** The web view's own document-start scripts; the app's native module unless a test gives others. */
   documentStartScripts?: DocumentStartScripts;
 };
@@ -18,42 +18,6 @@ type NativeProps = ComponentProps<typeof NativeWebView>;
 
 // the library's typings leave out the ref its component forwards to the native view's commands
 const CommandableWebView = NativeWebView as ComponentType<NativeProps & { ref: Ref<NativeWebViewHandle> }>;
-
-// the engine shows its own page for a failed load; the shell adds nothing over it
-const renderNoError = () => <></>;
-
-/** The settings record as react-native-webview props; settings it has no prop for keep the engine's defaults. */
-export function nativeSettingsProps(settings: WebViewSettings, state: NativeViewState): NativeProps {
-  return {
-    javaScriptEnabled: settings.javaScriptEnabled,
-    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
-    setSupportMultipleWindows: settings.supportMultipleWindows,
-    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
-    showsVerticalScrollIndicator: settings.verticalScrollBarEnabled,
-    showsHorizontalScrollIndicator: settings.horizontalScrollBarEnabled,
-    domStorageEnabled: settings.domStorageEnabled,
-    cacheEnabled: settings.cacheEnabled,
-    cacheMode: 'LOAD_DEFAULT',
-    setBuiltInZoomControls: settings.supportZoom && settings.builtInZoomControls,
-    setDisplayZoomControls: settings.displayZoomControls,
-    // wide viewport and overview mode together
-    scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
-    textZoom: 100,
-    minimumFontSize: settings.minimumFontSize,
-    allowFileAccess: settings.allowFileAccess,
-    allowFileAccessFromFileURLs: settings.allowFileAccessFromFileURLs,
-    allowUniversalAccessFromFileURLs: settings.allowUniversalAccessFromFileURLs,
-    thirdPartyCookiesEnabled: settings.thirdPartyCookiesEnabled,
-    geolocationEnabled: settings.geolocationEnabled,
-    saveFormDataDisabled: !settings.saveFormData,
-    incognito: settings.incognito,
-    ...(settings.hardwareAcceleration ? {} : { androidLayerType: 'software' as const }),
-    webviewDebuggingEnabled: state.webviewDebuggingEnabled,
-    style: settings.transparentBackground ? styles.transparent : styles.opaque,
-    ...(settings.disableDefaultErrorPage ? {} : { renderError: renderNoError }),
-    ...(state.source ? { source: state.source } : {}),
-  };
-}
 
 /**
  * The Android web view: react-native-webview with the bridge script at document start of the main frame,
@@ -104,8 +68,3 @@ export const createWebView = ((options: AndroidWebViewOptions): WebViewPort => {
   }
   return { WebView: AndroidWebView } satisfies WebViewPort;
 }) satisfies CreateWebView;
-
-const styles = StyleSheet.create({
-  opaque: { flex: 1, backgroundColor: '#ffffff' },
-  transparent: { flex: 1, backgroundColor: 'transparent' },
-});

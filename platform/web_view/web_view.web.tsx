@@ -7,7 +7,7 @@ import { useWebView } from './use_web_view';
 
 const SECRET_BYTES = 16;
 
-export type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
+type BrowserWebViewOptions = Pick<WebViewOptions, 'bridgeOrigins' | 'frameAddress'> & {
   /** Gives each new web view the observer of its bridge (the simulator's bridge inspector). */
   observeWebView?: () => FrameObserver;
   /** Told each time a frame has run a script the shell evaluated (the device lab's mark). */

@@ -3,12 +3,12 @@ import type { ConnectionType } from '../../platform/connectivity/connectivity';
 import { boundedLine } from '../../platform/core/log';
 import { listOfAll } from '../../platform/core/list_of_all';
 import { createStore, type Store } from '../../platform/core/store';
-import type { SimulatedPhone } from '../../platform';
+import type { SimulatedPhone } from '../../platform/simulated_phone';
 import type { PhoneFolder } from '../../platform/paths/phone_folder';
 import type { PermissionName, PermissionStatus, SettingsScreen } from '../../platform/permissions/permission_service';
 import type { SharedFile } from '../../platform/share/share';
 import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_style';
-import { openableByDefault } from '../../platform/url_launcher/phone_url_launcher';
+import { openableByDefault } from '../../platform/url_launcher/openable_by_default';
 import { BridgeCalls } from './bridge_calls';
 
 export const PERMISSION_NAMES = listOfAll<PermissionName>()(['notification', 'camera', 'microphone', 'storage']);
