@@ -1,5 +1,6 @@
 import { onBackCallback, type CallbackHost } from './callbacks';
 import { BridgeTransport, type TransportOptions } from './transport';
+import { handlerFunctions, type HandlerCall } from './handler_functions';
 import { ERROR_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLER_NAMES } from './handler_names';
 import type { ErrorPageHandlers, MainPageHandlers } from './types';
 
@@ -22,19 +23,11 @@ export type BridgeClient = MainPageHandlers & {
   readonly waiting: number;
 };
 
-type Call = (name: string, args: unknown[]) => Promise<unknown>;
-
-function handlerFunctions<T>(names: readonly string[], call: Call): T {
-  const functions: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const name of names) functions[name] = (...args) => call(name, args);
-  return functions as T;
-}
-
 const DEFAULT_BACK_CALLBACK = 'tessmoraBackPressed';
 
 export function createBridgeClient(options: BridgeClientOptions = {}): BridgeClient {
   const transport = new BridgeTransport(options);
-  const call: Call = (name, args) => transport.call(name, args);
+  const call: HandlerCall = (name, args) => transport.call(name, args);
   const main = handlerFunctions<MainPageHandlers>(MAIN_PAGE_HANDLER_NAMES, call);
   return {
     ...main,

@@ -1,5 +1,5 @@
 // The error page's script: test the network, reload the start address, or say why not.
-import { errorPage } from '../bridge-client/index';
+import { errorPage } from '../bridge-client/error_page';
 
 const NOT_CONNECTED = '网络未连接，请检查网络设置';
 const RELOAD_FAILED = '重新加载失败：';

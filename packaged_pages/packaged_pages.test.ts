@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { withStartUrl } from '../app/pages/shared/packaged_html';
+import { ERROR_PAGE_HANDLER_NAMES, MAIN_PAGE_HANDLER_NAMES } from '../bridge-client/handler_names';
 import { buildPackagedPages } from '../scripts/build-packaged-pages.mjs';
 
 const assetsFolder = new URL('../assets/', import.meta.url);
@@ -52,6 +53,16 @@ describe('packaged pages', () => {
     expect(html).not.toMatch(/\b(?:src|href)\s*=\s*["']?(?:[a-z][a-z0-9+.-]*:|\/\/)/i);
     expect(html).not.toMatch(/url\(\s*["']?(?:https?:|\/\/)/i);
     expect(html).not.toMatch(/@import/i);
+  });
+
+  it("carries the error page's handlers and none of the main page's", () => {
+    const script = packaged('blankPage.html');
+    const named = (name: string) => new RegExp(`\\b${name}\\b`).test(script);
+    const mainOnly = MAIN_PAGE_HANDLER_NAMES.filter(
+      (name) => !(ERROR_PAGE_HANDLER_NAMES as readonly string[]).includes(name),
+    );
+    expect(mainOnly.filter(named)).toEqual([]);
+    expect(ERROR_PAGE_HANDLER_NAMES.filter((name) => !named(name))).toEqual([]);
   });
 
   it('lists the privacy terms that "openLocalHtmlPage" opens', () => {
