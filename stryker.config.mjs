@@ -11,7 +11,7 @@ export default {
   disableTypeChecks: false,
   // other test suites share the machine
   concurrency: 4,
-  ignorePatterns: ['dist', 'build', 'android', 'e2e', 'bench', 'test-results', 'reports'],
+  ignorePatterns: ['dist', 'build', 'android', 'e2e', 'test_support/end_to_end', 'bench', 'test-results', 'reports'],
   reporters: ['progress', 'clear-text', 'html', 'json'],
   clearTextReporter: { allowColor: false, reportMutants: false, reportTests: false },
 };

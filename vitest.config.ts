@@ -37,7 +37,7 @@ export const shellProject = {
       '**/*.hermes.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['test_support/quiet_output.ts'],
+    setupFiles: ['test_support/test_environment/quiet_output.ts'],
     // the CI machine transforms cold and is shared; a slow first import is not a fault
     testTimeout: 20_000,
     server: { deps: { inline: inlineDeps } },
@@ -61,8 +61,8 @@ export default defineConfig({
           ],
           exclude: ['node_modules/**', '.stryker-tmp/**', '**/*.web.test.ts'],
           // Hermes' and React Native's globals in place of Node's URL, TextDecoder, TextEncoder and crypto
-          environment: './test_support/hermes_environment.ts',
-          setupFiles: ['test_support/quiet_output.ts'],
+          environment: './test_support/test_environment/hermes_environment.ts',
+          setupFiles: ['test_support/test_environment/quiet_output.ts'],
         },
       },
     ],

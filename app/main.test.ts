@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, settle, type FakePlatform } from '../test_support/fake_platform';
+import { fakePlatform, settle, type FakePlatform } from '../test_support/fakes/fake_platform';
 
 let lines: string[];
 let platform: FakePlatform;

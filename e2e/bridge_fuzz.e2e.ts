@@ -1,8 +1,8 @@
 import { afterAll, expect, it } from 'vitest';
-import { seededRandom } from '../test_support/seeded_random';
+import { seededRandom } from '../test_support/fuzzing/seeded_random';
 import { MAIN_PAGE_HANDLER_NAMES } from '../bridge-client/index';
-import { openWebApp, startAddress } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { openWebApp, startAddress } from '../test_support/end_to_end/stand_in_web_app';
+import { closeBrowser } from '../test_support/end_to_end/simulator_in_chromium';
 
 afterAll(closeBrowser);
 

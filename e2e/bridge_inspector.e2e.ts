@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BridgeCallRecord } from '../sim/lab/bridge_calls';
-import { callFrom, openWebApp, webAppOrigin, webAppReady } from './support/bridge';
-import { closeBrowser } from './support/sim';
+import { callFrom, openWebApp, webAppOrigin, webAppReady } from '../test_support/end_to_end/stand_in_web_app';
+import { closeBrowser } from '../test_support/end_to_end/simulator_in_chromium';
 
 afterAll(closeBrowser);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { simulatorPerTest } from './support/per_test';
+import { simulatorPerTest } from '../test_support/end_to_end/opened_per_test';
 
 const open = simulatorPerTest();
 

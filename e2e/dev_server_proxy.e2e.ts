@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from '../sim/server/start.mjs';
-import { websocketEcho } from '../test_support/websocket_echo';
-import { closeBrowser, openSimulator } from './support/sim';
-import { freePort } from '../test_support/free_port';
+import { websocketEcho } from '../test_support/local_network/websocket_echo';
+import { closeBrowser, openSimulator } from '../test_support/end_to_end/simulator_in_chromium';
+import { freePort } from '../test_support/local_network/free_port';
 
 // a web team's dev server on 127.0.0.1: two pages linking each other by absolute address, and a socket
 let upstream: Server;

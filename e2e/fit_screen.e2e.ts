@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openSimulator } from './support/sim';
+import { closeBrowser, openSimulator } from '../test_support/end_to_end/simulator_in_chromium';
 
 afterAll(closeBrowser);
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from '../sim/server/start.mjs';
-import { freePort } from '../test_support/free_port';
-import { simulatorPerTest, webAppPerTest } from './support/per_test';
+import { freePort } from '../test_support/local_network/free_port';
+import { simulatorPerTest, webAppPerTest } from '../test_support/end_to_end/opened_per_test';
 
 // Chromium lays a character with no glyph out as a box about 0.37 em wide; a Chinese glyph is 1 em.
 const GLYPH_EM = { min: 0.9, max: 1.1 };

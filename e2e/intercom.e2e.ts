@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostCallRecord } from '../sim/device_host/call_intake';
-import type { WebAppSession } from './support/bridge';
-import { webAppPerTest } from './support/per_test';
+import type { WebAppSession } from '../test_support/end_to_end/stand_in_web_app';
+import { webAppPerTest } from '../test_support/end_to_end/opened_per_test';
 
 const open = webAppPerTest();
 

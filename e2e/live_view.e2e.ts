@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { WebAppSession } from './support/bridge';
-import { webAppPerTest } from './support/per_test';
+import type { WebAppSession } from '../test_support/end_to_end/stand_in_web_app';
+import { webAppPerTest } from '../test_support/end_to_end/opened_per_test';
 import type { HostCallRecord } from '../sim/device_host/call_intake';
 import type { SimPlayer, SimStream } from '../sim/device_host/cloud_state';
 import type { PlayTimeline } from '../sim/device_host/play_timelines';

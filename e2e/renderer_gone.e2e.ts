@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startAddress } from './support/bridge';
-import { simulatorPerTest } from './support/per_test';
-import type { Simulator } from './support/sim';
+import { startAddress } from '../test_support/end_to_end/stand_in_web_app';
+import { simulatorPerTest } from '../test_support/end_to_end/opened_per_test';
+import type { Simulator } from '../test_support/end_to_end/simulator_in_chromium';
 
 const open = simulatorPerTest();
 

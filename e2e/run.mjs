@@ -1,6 +1,6 @@
 // @ts-check
 // `npm run test:e2e`: builds the simulator, then runs the end-to-end tests in Debian's chromium, each file
-// against a simulator of its own (e2e/support/own_simulator.ts). Extra arguments go to vitest (e.g. a test file).
+// against a simulator of its own (test_support/end_to_end/simulator_per_file.ts). Extra arguments go to vitest (e.g. a test file).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

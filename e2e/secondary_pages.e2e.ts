@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callFrom, startAddress, webAppReady } from './support/bridge';
-import { webAppPerTest } from './support/per_test';
-import type { Simulator } from './support/sim';
+import { callFrom, startAddress, webAppReady } from '../test_support/end_to_end/stand_in_web_app';
+import { webAppPerTest } from '../test_support/end_to_end/opened_per_test';
+import type { Simulator } from '../test_support/end_to_end/simulator_in_chromium';
 
 const open = webAppPerTest();
 

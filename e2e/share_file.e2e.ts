@@ -3,9 +3,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFile } from '../platform/share/share';
-import type { WebAppSession } from './support/bridge';
-import { fileBytes, sendSlowly, sha256, startFileServer, type FileServer } from './support/file_server';
-import { webAppPerTest } from './support/per_test';
+import type { WebAppSession } from '../test_support/end_to_end/stand_in_web_app';
+import {
+  fileBytes,
+  sendSlowly,
+  sha256,
+  startFileServer,
+  type FileServer,
+} from '../test_support/local_network/file_server';
+import { webAppPerTest } from '../test_support/end_to_end/opened_per_test';
 
 const REPORT = fileBytes(300_000, 1);
 const CHUNKED = fileBytes(120_000, 2);

@@ -1,9 +1,9 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callFrom, startAddress, webAppOrigin, webAppReady } from './support/bridge';
-import { startFileServer, type Route } from './support/file_server';
-import { simulatorPerTest } from './support/per_test';
-import { simulatorUrl, type Simulator } from './support/sim';
+import { callFrom, startAddress, webAppOrigin, webAppReady } from '../test_support/end_to_end/stand_in_web_app';
+import { startFileServer, type Route } from '../test_support/local_network/file_server';
+import { simulatorPerTest } from '../test_support/end_to_end/opened_per_test';
+import { simulatorUrl, type Simulator } from '../test_support/end_to_end/simulator_in_chromium';
 
 const open = simulatorPerTest();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { foreignOrigin, webAppReady, type WebAppSession } from './support/bridge';
-import { webAppPerTest } from './support/per_test';
+import { foreignOrigin, webAppReady, type WebAppSession } from '../test_support/end_to_end/stand_in_web_app';
+import { webAppPerTest } from '../test_support/end_to_end/opened_per_test';
 
 const fresh = webAppPerTest();
 

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSimulatorPackage } from '../scripts/build-simulator-package.mjs';
-import { freePort } from '../test_support/free_port';
-import { websocketEcho } from '../test_support/websocket_echo';
-import { closeBrowser, openSimulator } from './support/sim';
+import { freePort } from '../test_support/local_network/free_port';
+import { websocketEcho } from '../test_support/local_network/websocket_echo';
+import { closeBrowser, openSimulator } from '../test_support/end_to_end/simulator_in_chromium';
 
 // a web team's project outside the repository, with the packed simulator as its only package
 let project = '';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
 import { PlayViewRegistry } from '../platform/native_play_view/view_registry';
-import { blankCanvas } from '../test_support/live_view_harness';
-import { ManualClock } from '../test_support/manual_clock';
+import { blankCanvas } from '../test_support/page_harnesses/live_view_harness';
+import { ManualClock } from '../test_support/fakes/manual_clock';
 import { createSimulatedHosts } from '../sim/hosts';
 import { DevicesSection } from '../sim/lab/devices_section';
 

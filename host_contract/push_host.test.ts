@@ -3,8 +3,8 @@ import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_mes
 import type { Notification } from '../push_plugin/notification';
 import { PushPlatform } from '../push_plugin/push_platform';
 import { PushPlugin } from '../push_plugin/push_plugin';
-import { captureLog } from '../test_support/capture_log';
-import { settle } from '../test_support/fake_platform';
+import { captureLog } from '../test_support/fakes/capture_log';
+import { settle } from '../test_support/fakes/fake_platform';
 import { PushHost } from '../sim/push_host/push_host';
 
 captureLog();

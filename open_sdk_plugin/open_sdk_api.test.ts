@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../test_support/capture_log';
+import { captureLog } from '../test_support/fakes/capture_log';
 import { Float64, standardCodec, type CodecValue } from '../platform/messenger/codec';
 import {
   CHANNEL_ERROR_MESSAGE,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../test_support/capture_log';
+import { captureLog } from '../test_support/fakes/capture_log';
 import { Completer } from '../platform/core/completer';
 import type { EventSource } from '../platform/core/event_channel';
 import { encodeErrorReply, encodeResultReply, HostCallError } from '../platform/messenger/host_call';
@@ -12,7 +12,7 @@ import { OpenSDKEvent, OpenSDKEventType } from './open_sdk_event';
 import { OpenSDKEventMessage, type OpenSDKEventFields } from './open_sdk_messages';
 import { OpenSDKPlatform } from './open_sdk_platform';
 import { installPlatform } from '../platform/platform';
-import { fakePlatform } from '../test_support/fake_platform';
+import { fakePlatform } from '../test_support/fakes/fake_platform';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -9,8 +9,8 @@ import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_mes
 import { decodePlayViewParams } from '../platform/native_play_view/creation_params';
 import type { NativePlayViewProps } from '../platform/native_play_view/native_play_view';
 import { installPlatform } from '../platform/platform';
-import { captureLog } from '../test_support/capture_log';
-import { fakePlatform } from '../test_support/fake_platform';
+import { captureLog } from '../test_support/fakes/capture_log';
+import { fakePlatform } from '../test_support/fakes/fake_platform';
 import { OSVideoPlayer } from './os_video_player';
 import { OSStreamType, OSVideoPlayerController, PreviewInfo } from './os_video_player_controller';
 

@@ -9,8 +9,8 @@ import type { CodecValue } from '../platform/messenger/codec';
 import { decodeCallArguments, encodeErrorReply, encodeResultReply } from '../platform/messenger/host_call';
 import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_messenger';
 import { decodePlayViewParams } from '../platform/native_play_view/creation_params';
-import { captureLog } from '../test_support/capture_log';
-import { settle } from '../test_support/fake_platform';
+import { captureLog } from '../test_support/fakes/capture_log';
+import { settle } from '../test_support/fakes/fake_platform';
 import {
   ControllerDisposedError,
   OSPlayType,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../test_support/capture_log';
+import { captureLog } from '../test_support/fakes/capture_log';
 import type { CodecValue } from '../platform/messenger/codec';
 import { decodeCallArguments, encodeErrorReply, encodeResultReply } from '../platform/messenger/host_call';
 import { createInMemoryMessengerPair } from '../platform/messenger/in_memory_messenger';

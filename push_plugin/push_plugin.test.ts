@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Float64, standardCodec } from '../platform/messenger/codec';
 import { encodeErrorReply, encodeResultReply } from '../platform/messenger/host_call';
 import { createInMemoryMessengerPair, type HostEndpoint } from '../platform/messenger/in_memory_messenger';
-import { captureLog } from '../test_support/capture_log';
+import { captureLog } from '../test_support/fakes/capture_log';
 import type { Notification } from './notification';
 import { PushPlatform, pushPlatformOf, pushPlatformText } from './push_platform';
 import { PushPlugin } from './push_plugin';

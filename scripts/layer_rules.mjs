@@ -53,7 +53,7 @@ const RULES = {
   app: { folders: ['platform', 'bridge-client', ...SHELL.filter((f) => f !== 'app')], packages: SHELL_PACKAGES },
   sim: { folders: ['platform', 'bridge-client'], wire: HOST_WIRE, packages: null },
   webapp: { folders: ['bridge-client'], packages: null },
-  test_support: { folders: ['platform', 'bridge-client', 'sim', ...SHELL], packages: null },
+  test_support: { folders: ['platform', 'bridge-client', 'sim', 'webapp', ...SHELL], packages: null },
   host_contract: { folders: ['platform', 'sim', 'test_support', ...SHELL], packages: null },
 };
 

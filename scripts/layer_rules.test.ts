@@ -107,7 +107,10 @@ describe('the layer rules', () => {
   it.each([
     ['app/a.ts', "import type { PermissionService } from '../platform/permissions/permission_service';"],
     ['app/a.ts', "import { View } from 'react-native';\nimport { log } from '../platform/core/log';"],
-    ['app/a.test.ts', "import { it } from 'vitest';\nimport { fakePlatform } from '../test_support/fake_platform';"],
+    [
+      'app/a.test.ts',
+      "import { it } from 'vitest';\nimport { fakePlatform } from '../test_support/fakes/fake_platform';",
+    ],
     ['app/a.ts', "import { MAIN_PAGE_HANDLER_NAMES } from '../bridge-client/handler_names';"],
     ['sim/device_host/a.ts', "import { OpenSDKCall } from '../../open_sdk_plugin/open_sdk_codec';"],
     ['platform/index.ts', "import appManifest from '../app.json';"],

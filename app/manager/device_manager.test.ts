@@ -4,8 +4,8 @@ import { OSResultMessage } from '../../open_sdk_plugin/open_sdk_messages';
 import { Completer } from '../../platform/core/completer';
 import { EventChannel } from '../../platform/core/event_channel';
 import { HostCallError } from '../../platform/messenger/host_call';
-import { captureLog } from '../../test_support/capture_log';
-import { settle } from '../../test_support/fake_platform';
+import { captureLog } from '../../test_support/fakes/capture_log';
+import { settle } from '../../test_support/fakes/fake_platform';
 import { DeviceInfoBean } from '../models/device_info_bean';
 import { DeviceManager, type SessionApi } from './device_manager';
 

@@ -5,7 +5,7 @@ import { createInMemoryMessengerPair } from '../../platform/messenger/in_memory_
 import { PushPlatform } from '../../push_plugin/push_platform';
 import { PushPlugin } from '../../push_plugin/push_plugin';
 import { PUSH_CALLBACK_CHANNELS, PUSH_INITIALIZE_CHANNEL } from '../../push_plugin/push_plugin_api';
-import { captureLog } from '../../test_support/capture_log';
+import { captureLog } from '../../test_support/fakes/capture_log';
 import { PushEventType, type PushEvent } from './push_event';
 import { PushManager } from './push_manager';
 

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform';
-import { fakePlatform, TEST_CONFIG } from '../../test_support/fake_platform';
+import { fakePlatform, TEST_CONFIG } from '../../test_support/fakes/fake_platform';
 import { UnknownPage } from '../pages/unknown_page/unknown_page';
 import { WebPage } from '../pages/web_page/web_page';
 import { HttpPage } from '../pages/http_page/http_page';

@@ -12,7 +12,7 @@ import {
   memoryStore,
   settle,
   type FakePlatform,
-} from '../../test_support/fake_platform';
+} from '../../test_support/fakes/fake_platform';
 import { pageRoute } from '../navigation/page_route';
 import { RouteContext } from '../navigation/route_context';
 import { ShellNavigator } from '../navigation/shell_navigator';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform, settle } from '../../test_support/fake_platform';
+import { fakePlatform, settle } from '../../test_support/fakes/fake_platform';
 
 let lines: string[];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../test_support/seeded_random';
+import { seededRandom } from '../../test_support/fuzzing/seeded_random';
 import { DecodeError, EncodeError, Float64, MAX_NESTING, MessageCodec, standardCodec, type CodecValue } from './codec';
 
 function hex(text: string): Uint8Array {

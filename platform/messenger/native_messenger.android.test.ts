@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../test_support/capture_log';
+import { captureLog } from '../../test_support/fakes/capture_log';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { HostMessage, Spec } from './NativeTessmoraMessenger';
 

@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../test_support/seeded_random';
+import { seededRandom } from '../../test_support/fuzzing/seeded_random';
 import { readUtf8, ShortTextCache, utf8Length, writeUtf8 } from './utf8';
 
 // Node's own decoder and encoder are the reference, imported so they serve on the Hermes globals too

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../test_support/capture_log';
+import { captureLog } from '../../test_support/fakes/capture_log';
 import { standardCodec } from '../messenger/codec';
 import { encodePlayViewParams } from './creation_params';
 import { createBrowserPlayView } from './browser_play_view';

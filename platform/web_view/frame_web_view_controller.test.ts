@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../test_support/manual_clock';
+import { ManualClock } from '../../test_support/fakes/manual_clock';
 import {
   FrameWebViewController,
   packagedHtml,

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { forwardRef, useImperativeHandle, useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../test_support/capture_log';
+import { captureLog } from '../../test_support/fakes/capture_log';
 import type { DocumentStartScripts } from './document_start';
 import type { NativeWebViewHandle } from './native_web_view_controller';
 import type { LoadFailure, WebViewController, WebViewSettings } from './web_view_port';

@@ -7,7 +7,7 @@ import {
   playerIdOf,
   RIG_TOKEN as TOKEN,
   type StartedSimulator,
-} from '../../test_support/device_cloud_rig';
+} from '../../test_support/simulated_host_rig/device_cloud_rig';
 import { createSimulatedHosts } from '../hosts';
 import { MASKED_TOKEN } from './call_intake';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimStream } from './cloud_state';
-import { fakeAudioAccess as fakeAccess } from '../../test_support/fake_audio';
+import { fakeAudioAccess as fakeAccess } from '../../test_support/fakes/fake_audio';
 import { IntercomAudio, levelOf } from './intercom_audio';
 
 /** A device host reduced to what the audio watches: its streams and its change signal. */

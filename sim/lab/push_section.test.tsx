@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInMemoryMessengerPair } from '../../platform/messenger/in_memory_messenger';
 import { PUSH_CALLBACK_CHANNELS, pushCodec } from '../../push_plugin/push_plugin_api';
-import { settle } from '../../test_support/fake_platform';
+import { settle } from '../../test_support/fakes/fake_platform';
 import { PushHost } from '../push_host/push_host';
 import { PushSection } from './push_section';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bridgeScript, insertBridgeScript } from '../../platform/web_view/bridge_script';
-import { websocketEcho } from '../../test_support/websocket_echo';
+import { websocketEcho } from '../../test_support/local_network/websocket_echo';
 import { AppCookies } from './app_cookies.mjs';
 import { failureOf, FAILURES } from './load_failure.mjs';
 import { createProxyHandler, originRewriter } from './proxy.mjs';

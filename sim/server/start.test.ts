@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { builtFileHeaders, injectSettings, otherHostRedirect, startSimulator } from './start.mjs';
-import { freePort } from '../../test_support/free_port';
+import { freePort } from '../../test_support/local_network/free_port';
 
 const NO_CONFIG = '/nonexistent/tessmora.config.json';
 

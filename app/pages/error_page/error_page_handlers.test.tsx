@@ -1,8 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../platform/core/log';
-import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
-import { standInPageRoutes } from '../../../test_support/stand_in_page_routes';
+import {
+  FakeWebViewController,
+  fakePlatform,
+  settle,
+  type FakePlatform,
+} from '../../../test_support/fakes/fake_platform';
+import { standInPageRoutes } from '../../../test_support/page_harnesses/stand_in_page_routes';
 import { pageRoute } from '../../navigation/page_route';
 import { ShellNavigator } from '../../navigation/shell_navigator';
 import { registerErrorPageHandlers } from './error_page_handlers';

@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LivePageOptions } from '../../../bridge-client/types';
 import type { OpenSDKCall } from '../../../open_sdk_plugin/open_sdk_codec';
 import { delay } from '../../../platform/core/clock';
-import { captureLog } from '../../../test_support/capture_log';
-import { ManualClock } from '../../../test_support/manual_clock';
-import { liveViewHarness, type HostFault, type SimDevice } from '../../../test_support/live_view_harness';
-import { seededRandom } from '../../../test_support/seeded_random';
+import { captureLog } from '../../../test_support/fakes/capture_log';
+import { ManualClock } from '../../../test_support/fakes/manual_clock';
+import {
+  liveViewHarness,
+  type HostFault,
+  type SimDevice,
+} from '../../../test_support/page_harnesses/live_view_harness';
+import { seededRandom } from '../../../test_support/fuzzing/seeded_random';
 import type { DeviceInfoBean } from '../../models/device_info_bean';
 import { HandlerArgs } from '../shared/handler_args';
 import type { HandlerContext } from './handlers/handler_context';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../test_support/capture_log';
+import { captureLog } from '../../../test_support/fakes/capture_log';
 import { Completer } from '../../../platform/core/completer';
 import type { PermissionStatus } from '../../../platform/permissions/permission_service';
 import { HostCallError } from '../../../platform/messenger/host_call';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../test_support/capture_log';
-import { ManualClock } from '../../../test_support/manual_clock';
-import { openTracks } from '../../../test_support/fake_audio';
-import { settle } from '../../../test_support/fake_platform';
-import { liveViewHarness, type SimDevice } from '../../../test_support/live_view_harness';
-import { seededRandom } from '../../../test_support/seeded_random';
+import { captureLog } from '../../../test_support/fakes/capture_log';
+import { ManualClock } from '../../../test_support/fakes/manual_clock';
+import { openTracks } from '../../../test_support/fakes/fake_audio';
+import { settle } from '../../../test_support/fakes/fake_platform';
+import { liveViewHarness, type SimDevice } from '../../../test_support/page_harnesses/live_view_harness';
+import { seededRandom } from '../../../test_support/fuzzing/seeded_random';
 import { HandlerArgs } from '../shared/handler_args';
 import type { HandlerContext } from './handlers/handler_context';
 import { livepage } from './handlers/live_handlers';

@@ -2,10 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../platform/core/log';
 import { dialogRoute, pageRoute } from '../../navigation/page_route';
 import { ShellNavigator } from '../../navigation/shell_navigator';
-import { FakeWebViewController, fakePlatform, settle, type FakePlatform } from '../../../test_support/fake_platform';
-import { mainPage } from '../../../test_support/main_page_harness';
-import { ManualClock } from '../../../test_support/manual_clock';
-import { standInPageRoutes } from '../../../test_support/stand_in_page_routes';
+import {
+  FakeWebViewController,
+  fakePlatform,
+  settle,
+  type FakePlatform,
+} from '../../../test_support/fakes/fake_platform';
+import { mainPage } from '../../../test_support/page_harnesses/main_page_harness';
+import { ManualClock } from '../../../test_support/fakes/manual_clock';
+import { standInPageRoutes } from '../../../test_support/page_harnesses/stand_in_page_routes';
 import { EXIT_TOAST, type WebPageModel } from './web_page_model';
 import { liveBoxTop } from './web_page_state';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../platform/core/log';
 import type { PermissionStatus } from '../../../../platform/permissions/permission_service';
-import { fakePlatform, type FakePlatform } from '../../../../test_support/fake_platform';
-import { mainPageHarness } from '../../../../test_support/main_page_harness';
-import { ManualClock } from '../../../../test_support/manual_clock';
+import { fakePlatform, type FakePlatform } from '../../../../test_support/fakes/fake_platform';
+import { mainPageHarness } from '../../../../test_support/page_harnesses/main_page_harness';
+import { ManualClock } from '../../../../test_support/fakes/manual_clock';
 import { progressPercent, targetFileName } from '../files/download_and_share_file';
 import { mimeTypeOf } from '../files/mime_types';
 import { registerHandlers } from './register';

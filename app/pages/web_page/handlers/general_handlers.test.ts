@@ -7,8 +7,8 @@ import {
   memoryStore,
   settle,
   type FakePlatform,
-} from '../../../../test_support/fake_platform';
-import { mainPageHarness } from '../../../../test_support/main_page_harness';
+} from '../../../../test_support/fakes/fake_platform';
+import { mainPageHarness } from '../../../../test_support/page_harnesses/main_page_harness';
 import type { WebPageModel } from '../web_page_model';
 import type { HandlerContext } from './handler_context';
 import { registerHandlers } from './register';

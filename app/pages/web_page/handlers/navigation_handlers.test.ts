@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../platform/core/log';
-import { fakePlatform, type FakeWebViewController } from '../../../../test_support/fake_platform';
-import { mainPageHarness } from '../../../../test_support/main_page_harness';
+import { fakePlatform, type FakeWebViewController } from '../../../../test_support/fakes/fake_platform';
+import { mainPageHarness } from '../../../../test_support/page_harnesses/main_page_harness';
 import { pageRoute } from '../../../navigation/page_route';
 import { ShellNavigator } from '../../../navigation/shell_navigator';
 import type { WebPageModel } from '../web_page_model';

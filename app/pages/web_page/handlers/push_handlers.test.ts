@@ -4,9 +4,9 @@ import { encodeResultReply } from '../../../../platform/messenger/host_call';
 import { createInMemoryMessengerPair, type HostEndpoint } from '../../../../platform/messenger/in_memory_messenger';
 import { PushPlugin } from '../../../../push_plugin/push_plugin';
 import { PUSH_CALLBACK_CHANNELS, PUSH_INITIALIZE_CHANNEL } from '../../../../push_plugin/push_plugin_api';
-import { captureLog } from '../../../../test_support/capture_log';
-import { fakePlatform, settle, type FakeWebViewController } from '../../../../test_support/fake_platform';
-import { mainPageHarness } from '../../../../test_support/main_page_harness';
+import { captureLog } from '../../../../test_support/fakes/capture_log';
+import { fakePlatform, settle, type FakeWebViewController } from '../../../../test_support/fakes/fake_platform';
+import { mainPageHarness } from '../../../../test_support/page_harnesses/main_page_harness';
 import { PushManager } from '../../../push_service/push_manager';
 import { registerHandlers } from './register';
 

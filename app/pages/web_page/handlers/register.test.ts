@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAIN_PAGE_HANDLER_NAMES } from '../../../../bridge-client/handler_names';
 import type { BridgeHandler } from '../../../../platform/web_view/web_view_port';
-import { FakeWebViewController } from '../../../../test_support/fake_platform';
+import { FakeWebViewController } from '../../../../test_support/fakes/fake_platform';
 import { getAppVersion, getNotificationStatus } from './general_handlers';
 import type { HandlerContext, MainPageHandlerTable } from './handler_context';
 import { MAIN_PAGE_HANDLERS, registerHandlers } from './register';

@@ -1,4 +1,4 @@
-import type { AudioAccess } from '../sim/device_host/intercom_audio';
+import type { AudioAccess } from '../../sim/device_host/intercom_audio';
 
 /** Web Audio nodes that only connect; the analyser hands out the samples the test sets. */
 export function fakeAudioAccess(options: { refuse?: boolean; noAudio?: boolean } = {}) {

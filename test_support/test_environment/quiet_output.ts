@@ -3,7 +3,7 @@
 //   whose documents are not under test there);
 // - the shell's log lines of tests that do not capture them (tests that check lines use captureLog).
 import nodeConsole from 'node:console';
-import { setLogSink } from '../platform/core/log';
+import { setLogSink } from '../../platform/core/log';
 
 const FRAME_NOT_LOADED = 'Iframe page loading is disabled';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { delay } from '../platform/core/clock';
+import { delay } from '../../platform/core/clock';
 import { ManualClock } from './manual_clock';
 
 describe('the manual clock', () => {

@@ -1,19 +1,19 @@
-import { DeviceManager } from '../app/manager/device_manager';
-import { OpenSDKAPi, OpenSDKPlayerPlatform } from '../open_sdk_plugin/open_sdk_api';
-import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
-import { OSVideoPlayerController } from '../os_video_player/os_video_player_controller';
-import { OSVoiceIntercomController } from '../os_video_player/os_voice_intercom_controller';
-import { OSVoiceIntercomManager } from '../os_video_player/os_voice_intercom_manager';
-import { systemClock, type Clock } from '../platform/core/clock';
-import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
-import { createSimulatedHosts } from '../sim/hosts';
-import type { SimDevice } from '../sim/device_host/scenario';
+import { DeviceManager } from '../../app/manager/device_manager';
+import { OpenSDKAPi, OpenSDKPlayerPlatform } from '../../open_sdk_plugin/open_sdk_api';
+import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../../open_sdk_plugin/open_sdk_callback';
+import { OSVideoPlayerController } from '../../os_video_player/os_video_player_controller';
+import { OSVoiceIntercomController } from '../../os_video_player/os_voice_intercom_controller';
+import { OSVoiceIntercomManager } from '../../os_video_player/os_voice_intercom_manager';
+import { systemClock, type Clock } from '../../platform/core/clock';
+import { PlayViewRegistry, type PlayViewCanvas } from '../../platform/native_play_view/view_registry';
+import { createSimulatedHosts } from '../../sim/hosts';
+import type { SimDevice } from '../../sim/device_host/scenario';
 
-export type { HostFault } from '../sim/device_host/faults';
+export type { HostFault } from '../../sim/device_host/faults';
 export type { SimDevice };
-import type { DialogContent } from '../app/widgets/show_common_dialog';
-import { fakeAudioAccess } from './fake_audio';
-import { FakeWebViewController, fakePlatform } from './fake_platform';
+import type { DialogContent } from '../../app/widgets/show_common_dialog';
+import { fakeAudioAccess } from '../fakes/fake_audio';
+import { FakeWebViewController, fakePlatform } from '../fakes/fake_platform';
 import { mainPage } from './main_page_harness';
 
 /** A canvas without pixels: the host can draw on it, nothing is kept. */

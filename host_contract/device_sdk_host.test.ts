@@ -5,7 +5,12 @@ import { OpenSDKEventType } from '../open_sdk_plugin/open_sdk_event';
 import { HostCallError, MalformedReplyError } from '../platform/messenger/host_call';
 import type { HostFault } from '../sim/device_host/faults';
 import { SimErrorCode } from '../sim/device_host/host_codes';
-import { deviceCloudRig, fakeCanvas, playerIdOf, RIG_TOKEN as TOKEN } from '../test_support/device_cloud_rig';
+import {
+  deviceCloudRig,
+  fakeCanvas,
+  playerIdOf,
+  RIG_TOKEN as TOKEN,
+} from '../test_support/simulated_host_rig/device_cloud_rig';
 
 // the host draws and reports on its clock, which the tests step
 const rig = deviceCloudRig();

@@ -1,4 +1,4 @@
-import { pageRoute, type PageRoutes } from '../app/navigation/page_route';
+import { pageRoute, type PageRoutes } from '../../app/navigation/page_route';
 
 /**
  * Routes that draw nothing, each named for the page it stands in for and carrying what it was given,

@@ -1,15 +1,15 @@
 import { afterEach } from 'vitest';
-import { OpenSDKAPi, OpenSDKPlayerApi } from '../open_sdk_plugin/open_sdk_api';
-import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../open_sdk_plugin/open_sdk_callback';
-import type { EventSource } from '../platform/core/event_channel';
-import type { CodecInt } from '../platform/messenger/codec';
-import { PlayViewRegistry, type PlayViewCanvas } from '../platform/native_play_view/view_registry';
-import type { SimDevice } from '../sim/device_host/scenario';
-import { createSimulatedHosts, type SimulatedHosts } from '../sim/hosts';
-import { ManualClock } from './manual_clock';
+import { OpenSDKAPi, OpenSDKPlayerApi } from '../../open_sdk_plugin/open_sdk_api';
+import { OpenSDKCallBackApi, OpenSDKCallBackHandler } from '../../open_sdk_plugin/open_sdk_callback';
+import type { EventSource } from '../../platform/core/event_channel';
+import type { CodecInt } from '../../platform/messenger/codec';
+import { PlayViewRegistry, type PlayViewCanvas } from '../../platform/native_play_view/view_registry';
+import type { SimDevice } from '../../sim/device_host/scenario';
+import { createSimulatedHosts, type SimulatedHosts } from '../../sim/hosts';
+import { ManualClock } from '../fakes/manual_clock';
 
 /** How the app classifies the host's events, for the simulator's own tests, which may not import the shell. */
-export { OpenSDKEventType } from '../open_sdk_plugin/open_sdk_event';
+export { OpenSDKEventType } from '../../open_sdk_plugin/open_sdk_event';
 
 export const RIG_DEVICES: SimDevice[] = [
   { serial: 'CAM1', name: '东门入口相机', type: 1, online: true },

@@ -1,6 +1,6 @@
 import { afterAll, afterEach } from 'vitest';
-import { openWebApp, type WebAppSession } from './bridge';
-import { closeBrowser, openSimulator, type OpenOptions, type Simulator } from './sim';
+import { openWebApp, type WebAppSession } from './stand_in_web_app';
+import { closeBrowser, openSimulator, type OpenOptions, type Simulator } from './simulator_in_chromium';
 
 /** An opener whose latest result is closed after each test of the calling file, and the browser after the file. */
 function onePerTest<T>(

@@ -1,12 +1,12 @@
-import type { EventMark } from '../platform/event_marks/event_marks';
-import type { ConnectionType } from '../platform/connectivity/connectivity';
-import type { LifecycleState } from '../platform/lifecycle/app_lifecycle';
-import type { PermissionName, PermissionStatus } from '../platform/permissions/permission_service';
-import type { AppConfig, Platform } from '../platform/platform';
-import type { PreferencesStore } from '../platform/preferences/preferences';
-import { openTypedPreferences } from '../platform/preferences/typed_preferences';
-import { ToastQueue } from '../platform/toasts/toast_queue';
-import type { BridgeHandler, WebViewController } from '../platform/web_view/web_view_port';
+import type { EventMark } from '../../platform/event_marks/event_marks';
+import type { ConnectionType } from '../../platform/connectivity/connectivity';
+import type { LifecycleState } from '../../platform/lifecycle/app_lifecycle';
+import type { PermissionName, PermissionStatus } from '../../platform/permissions/permission_service';
+import type { AppConfig, Platform } from '../../platform/platform';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import { openTypedPreferences } from '../../platform/preferences/typed_preferences';
+import { ToastQueue } from '../../platform/toasts/toast_queue';
+import type { BridgeHandler, WebViewController } from '../../platform/web_view/web_view_port';
 
 /** A web view controller that records what the shell asked of it. */
 export class FakeWebViewController implements WebViewController {

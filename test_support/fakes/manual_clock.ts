@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../platform/core/clock';
+import type { Clock, Timer } from '../../platform/core/clock';
 
 type Entry = { id: number; at: number; every: number | null; run: () => void };
 

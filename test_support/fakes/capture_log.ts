@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink, type LogSink } from '../platform/core/log';
+import { setLogSink, type LogSink } from '../../platform/core/log';
 
 /** The log lines of each test of the calling file or block, fresh for every test. */
 export function captureLog(): string[] {

@@ -1,10 +1,10 @@
-import type { WebViewController } from '../platform/web_view/web_view_port';
-import { EventChannel } from '../platform/core/event_channel';
-import { pageRoute } from '../app/navigation/page_route';
-import { ShellNavigator } from '../app/navigation/shell_navigator';
-import type { HandlerContext } from '../app/pages/web_page/handlers/handler_context';
-import { WebPageModel, type WebPageDeps } from '../app/pages/web_page/web_page_model';
-import { FakeWebViewController, memoryStore, type FakePlatform } from './fake_platform';
+import type { WebViewController } from '../../platform/web_view/web_view_port';
+import { EventChannel } from '../../platform/core/event_channel';
+import { pageRoute } from '../../app/navigation/page_route';
+import { ShellNavigator } from '../../app/navigation/shell_navigator';
+import type { HandlerContext } from '../../app/pages/web_page/handlers/handler_context';
+import { WebPageModel, type WebPageDeps } from '../../app/pages/web_page/web_page_model';
+import { FakeWebViewController, memoryStore, type FakePlatform } from '../fakes/fake_platform';
 import { standInPageRoutes } from './stand_in_page_routes';
 
 export const MAIN_PAGE_URL = 'https://parking.example.com/app/app2.7/';

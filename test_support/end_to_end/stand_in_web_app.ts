@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import type { CallbackRecord, CallOutcome } from '../../webapp/stand_in/handler_panel';
-import { openSimulator, simulatorUrl, type OpenOptions, type Simulator } from './sim';
+import { openSimulator, simulatorUrl, type OpenOptions, type Simulator } from './simulator_in_chromium';
 
 export type { CallOutcome } from '../../webapp/stand_in/handler_panel';
 

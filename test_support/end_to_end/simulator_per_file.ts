@@ -1,6 +1,6 @@
 import { afterAll } from 'vitest';
 import { startSimulator } from '../../sim/server/start.mjs';
-import { freePortPair } from './free_port_pair.mjs';
+import { freePortPair } from '../local_network/free_port_pair.mjs';
 
 // The lab's switches live in the simulator's server, shared by every page of it, so files running at the
 // same time must not share one: each file gets its own simulator, serving the build e2e/run.mjs made.
