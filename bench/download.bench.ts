@@ -8,13 +8,13 @@ import { execFile, fork, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, freePortPair, median, ratio, ROOT } from './bench_support';
 
 const FILE_BYTES = 256 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CURL = '/usr/bin/curl';
 const MiB = 1024 * 1024;
 
@@ -108,8 +108,19 @@ function sampleHeap(cdp: CDPSession): { stop(): Promise<HeapPeaks> } {
   };
 }
 
-/** One "shareFile" call: seconds from the call to the "download complete" toast, and the heap peak meanwhile. */
-async function appRound(page: Page, frame: Frame, cdp: CDPSession): Promise<{ seconds: number; heap: HeapPeaks }> {
+type AppRound = {
+  /** From the call to its answer, the file shared. */
+  seconds: number;
+  /** From the call to the "download complete" toast. */
+  downloadSeconds: number;
+  heap: HeapPeaks | null;
+};
+
+/**
+ * One "shareFile" call, timed from the call to its answer and to the "download complete" toast; with the
+ * heap's peaks when sampled (sampling polls both processes, so timed rounds do without it).
+ */
+async function appRound(page: Page, frame: Frame, cdp: CDPSession, withHeap: boolean): Promise<AppRound> {
   await page.evaluate(() => {
     const scope = window as unknown as { downloadDoneAt?: number };
     delete scope.downloadDoneAt;
@@ -126,45 +137,33 @@ async function appRound(page: Page, frame: Frame, cdp: CDPSession): Promise<{ se
     observer.observe(document.body, { subtree: true, childList: true });
   });
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = sampleHeap(cdp);
-  const call = frame.evaluate(async (url) => {
-    const startedAt = performance.timeOrigin + performance.now();
-    const result = await (
-      window as unknown as { webapp: { call(n: string, a: unknown): Promise<unknown> } }
-    ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
-    return { startedAt, result };
-  }, fileUrl);
-  const toastShown = page.waitForFunction(
-    () => (window as unknown as { downloadDoneAt?: number }).downloadDoneAt !== undefined,
-    null,
-    { timeout: 120_000, polling: 50 },
-  );
-  const failed = (outcome: unknown) => {
-    const { ok, value } = outcome as { ok: boolean; value?: { status: string } };
-    return !ok || value?.status !== 'success';
-  };
-  let heapPeaks: HeapPeaks;
+  const heap = withHeap ? sampleHeap(cdp) : null;
+  let outcome: { startedAt: number; answeredAt: number; result: unknown };
+  let heapPeaks: HeapPeaks | null = null;
   try {
-    // a call that fails never shows the toast: its answer ends the wait
-    await Promise.race([
-      toastShown,
-      call.then(({ result }) => {
-        if (failed(result)) throw new Error(`shareFile failed: ${JSON.stringify(result)}`);
-      }),
-    ]);
-    await toastShown;
+    outcome = await frame.evaluate(async (url) => {
+      const startedAt = performance.timeOrigin + performance.now();
+      const result = await (
+        window as unknown as { webapp: { call(n: string, a: unknown): Promise<unknown> } }
+      ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
+      return { startedAt, answeredAt: performance.timeOrigin + performance.now(), result };
+    }, fileUrl);
   } finally {
-    toastShown.catch(() => undefined);
-    heapPeaks = await heap.stop();
+    heapPeaks = (await heap?.stop()) ?? null;
   }
-  const { startedAt, result } = await call;
-  if (failed(result)) throw new Error(`shareFile failed: ${JSON.stringify(result)}`);
-  const doneAt = await page.evaluate(() => (window as unknown as { downloadDoneAt: number }).downloadDoneAt);
+  const { ok, value } = outcome.result as { ok: boolean; value?: { status: string } };
+  if (!ok || value?.status !== 'success') throw new Error(`shareFile failed: ${JSON.stringify(outcome.result)}`);
+  const doneAt = await page.evaluate(() => (window as unknown as { downloadDoneAt?: number }).downloadDoneAt);
+  if (doneAt === undefined) throw new Error('shareFile answered without the "download complete" toast');
   const [shared] = await page.evaluate(() =>
     (window as unknown as { tessmoraLab: { shared(): { size: number }[] } }).tessmoraLab.shared().slice(-1),
   );
   if (shared?.size !== FILE_BYTES) throw new Error(`the shared file has ${shared?.size} bytes`);
-  return { seconds: (doneAt - startedAt) / 1000, heap: heapPeaks };
+  return {
+    seconds: (outcome.answeredAt - outcome.startedAt) / 1000,
+    downloadSeconds: (doneAt - outcome.startedAt) / 1000,
+    heap: heapPeaks,
+  };
 }
 
 const simulator = await startSimulatorProcess();
@@ -189,25 +188,32 @@ try {
   const idleServer = await simulator.heapUsed();
 
   const curl: number[] = [];
-  const app: { seconds: number; heap: HeapPeaks }[] = [];
+  const app: AppRound[] = [];
   // curl and the app take turns, so a slow moment of the machine weighs on both
   for (let round = 0; round < ROUNDS; round++) {
     curl.push(await curlSeconds());
-    app.push(await appRound(page, frame, cdp));
+    app.push(await appRound(page, frame, cdp, false));
   }
+  const { heap } = await appRound(page, frame, cdp, true);
+  const { page: pagePeak, server: serverPeak } = heap!;
   const rate = (seconds: number) => FILE_BYTES / MiB / seconds;
   const curlRate = rate(median(curl));
   const appRate = rate(median(app.map((r) => r.seconds)));
-  const pagePeak = Math.max(...app.map((r) => r.heap.page));
-  const serverPeak = Math.max(...app.map((r) => r.heap.server));
+  const downloadRate = rate(median(app.map((r) => r.downloadSeconds)));
   // the server's idle heap holds its build tools and stays as it is whatever the file's size: what the
   // download adds is its growth above that
   const serverGrowth = Math.max(0, serverPeak - idleServer);
   const peak = pagePeak + serverGrowth;
-  console.log(`download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds`);
+  const [load] = loadavg();
+  console.log(
+    `download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds (load average ${load!.toFixed(1)} on ${availableParallelism()} cores)`,
+  );
   console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
   console.log(
-    `  ${'shareFile into the temporary folder'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
+    `  ${'shareFile, from the call to its answer'.padEnd(50)} ${appRate.toFixed(0).padStart(6)} MiB/s (${ratio(appRate, curlRate)} curl; goal >= 0.80x)`,
+  );
+  console.log(
+    `  ${'  of it, to the "download complete" toast'.padEnd(50)} ${downloadRate.toFixed(0).padStart(6)} MiB/s (${ratio(downloadRate, curlRate)} curl)`,
   );
   console.log(
     `  ${"peak JS heap, page and server's growth".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server up ${(serverGrowth / MiB).toFixed(1)} MiB, to ${(serverPeak / MiB).toFixed(1)} MiB from idle ${(idleServer / MiB).toFixed(1)} MiB)`,

@@ -3,10 +3,11 @@
 // redirects as a phone's client does, renamed onto the target only when complete. The page that asked hears what
 // happens as events; it words the failures itself, as the phone's own adapter does.
 import { randomUUID } from 'node:crypto';
-import { open, rename, rm, statfs } from 'node:fs/promises';
+import { open, rm, statfs } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
@@ -15,7 +16,7 @@ export const MAX_REDIRECTS = 20;
 /** Progress reports come at most this often (the page turns them into toasts). */
 export const PROGRESS_INTERVAL_MS = 250;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-/** Bytes read from the socket at a time, and written to the file at a time: a few large writes, not many small ones. */
+/** Bytes the socket's stream holds ahead, and bytes waiting for the file before the socket waits for it. */
 const READ_BYTES = 1 << 20;
 const WRITE_BYTES = 4 << 20;
 
@@ -89,7 +90,7 @@ function decoderFor(encoding) {
 }
 
 /**
- * Writes every buffer, appending, however much one write takes.
+ * Writes every buffer, appending, however much one write takes; answers the bytes written.
  * @param {import('node:fs/promises').FileHandle} file
  * @param {Buffer[]} buffers
  */
@@ -101,35 +102,35 @@ async function writeAll(file, buffers) {
     const written = await file.write(rest);
     rest = rest.subarray(written.bytesWritten);
   }
+  return size;
 }
 
 /**
- * Appends what the source yields to the file in batches, one batch on its way while the next fills.
+ * A stream that appends to the file. What arrives while one write is on its way goes out together in the
+ * next, so writes grow to the disk's pace while the socket is read on; after each, `onWritten` hears how many
+ * bytes the file holds.
  * @param {import('node:fs/promises').FileHandle} file
- * @param {(chunk: Buffer) => void} onChunk
+ * @param {(bytes: number) => void} onWritten
  */
-function batchedWriter(file, onChunk) {
-  /** @param {AsyncIterable<Buffer>} source */
-  return async (source) => {
-    /** @type {Buffer[]} */
-    let batch = [];
-    let batchBytes = 0;
-    let writing = Promise.resolve();
-    for await (const chunk of source) {
-      onChunk(chunk);
-      batch.push(chunk);
-      batchBytes += chunk.length;
-      if (batchBytes < WRITE_BYTES) continue;
-      await writing;
-      writing = writeAll(file, batch);
-      // a failed write is met at the next await; until then it must not count as unhandled
-      writing.catch(() => undefined);
-      batch = [];
-      batchBytes = 0;
-    }
-    await writing;
-    if (batch.length > 0) await writeAll(file, batch);
+function fileWriter(file, onWritten) {
+  let written = 0;
+  /** @param {Buffer[]} buffers @param {(error?: Error | null) => void} callback */
+  const append = (buffers, callback) => {
+    writeAll(file, buffers).then((size) => {
+      written += size;
+      onWritten(written);
+      callback();
+    }, callback);
   };
+  return new Writable({
+    highWaterMark: WRITE_BYTES,
+    write: (chunk, _encoding, callback) => append([chunk], callback),
+    writev: (chunks, callback) =>
+      append(
+        chunks.map(({ chunk }) => chunk),
+        callback,
+      ),
+  });
 }
 
 /**
@@ -172,11 +173,23 @@ async function finalAnswer(url, signal, send) {
 
 /**
  * Downloads the address into `folder/name`. Every outcome ends with one of the final events, except when
- * the signal aborts it (the page went away), which leaves nothing behind either.
+ * the signal aborts it (the page went away), which leaves nothing behind either. The file's SHA-256 is
+ * computed as it is written and handed to `replace` with the complete part file.
  * @param {{ url: string, folder: string, name: string, signal: AbortSignal, send: (event: DownloadEvent) => void,
+ *   hashing: ReturnType<typeof import('./file_hashing.mjs').fileHashing>,
+ *   replace: (partPath: string, path: string, sha256: string | null) => Promise<void>,
  *   now?: () => number }} download
  */
-export async function downloadInto({ url, folder, name, signal, send, now = () => performance.now() }) {
+export async function downloadInto({
+  url,
+  folder,
+  name,
+  signal,
+  send,
+  hashing,
+  replace,
+  now = () => performance.now(),
+}) {
   const answer = await finalAnswer(url, signal, send);
   if (!answer) return;
   const status = answer.statusCode ?? 0;
@@ -212,12 +225,24 @@ export async function downloadInto({ url, folder, name, signal, send, now = () =
   if (signal.aborted) answer.destroy();
   /** @type {import('node:fs/promises').FileHandle | null} */
   let file = null;
+  /** @type {import('./file_hashing.mjs').HashJob | null} */
+  let hash = null;
+  /** @type {string | null} */
+  let sha256 = null;
   try {
-    file = await open(partPath, 'w');
-    const write = batchedWriter(file, count);
-    await (decoder ? pipeline(answer, decoder, write) : pipeline(answer, write));
+    // open for reading too: the hashing thread reads the bytes back through this descriptor
+    file = await open(partPath, 'w+');
+    hash = hashing.track(file.fd);
+    const writer = fileWriter(file, hash.written);
+    (decoder ?? answer).on('data', count);
+    await (decoder ? pipeline(answer, decoder, writer) : pipeline(answer, writer));
+    // a file without its hash is still whole: the share step then reads it to hash it
+    sha256 = await hash.digest().catch(() => null);
+    hash = null;
     await file.close();
   } catch (error) {
+    // the hashing thread may still read the descriptor until its job ends
+    await hash?.digest().catch(() => undefined);
     await file?.close().catch(() => undefined);
     await rm(partPath, { force: true }).catch(() => undefined);
     if (!signal.aborted) send({ kind: 'broken', detail: messageOf(error) });
@@ -228,8 +253,7 @@ export async function downloadInto({ url, folder, name, signal, send, now = () =
   // the last report always comes, so the page sees the whole size
   if (reported !== received) send({ kind: 'progress', received });
   try {
-    // a rename replaces the file of that name in one step: a reader finds the old file or the new one, whole
-    await rename(partPath, join(folder, name));
+    await replace(partPath, join(folder, name), sha256);
   } catch (error) {
     await rm(partPath, { force: true }).catch(() => undefined);
     send({ kind: 'failed', message: `the download could not replace ${name}: ${messageOf(error)}` });

@@ -2,11 +2,11 @@
 // The simulated phone's files on the simulator's disk: its temporary folder under the simulator's cache folder,
 // downloads into it (phone_download.mjs), and its files offered back for download only, never as a page of the
 // simulator's origin (a shared .html file must not run beside the lab).
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fileHashing } from './file_hashing.mjs';
+import { folderEntries } from './folder_entries.mjs';
 import { downloadInto } from './phone_download.mjs';
 import {
   DOWNLOAD_HEADER,
@@ -31,6 +31,16 @@ function answerText(response, status, text) {
   response.end(text);
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {unknown} value
+ */
+function answerJson(response, status, value) {
+  response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(value));
+}
+
 /** @param {import('node:http').IncomingMessage} request @returns {Promise<unknown>} */
 async function readJson(request) {
   let text = '';
@@ -48,28 +58,14 @@ export function attachmentDisposition(name) {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
-/** @param {string} path @returns {Promise<number | null>} */
-async function fileSize(path) {
-  try {
-    const facts = await stat(path);
-    return facts.isFile() ? facts.size : null;
-  } catch {
-    return null;
-  }
-}
-
-/** @param {string} path */
-async function sha256Of(path) {
-  const hash = createHash('sha256');
-  await pipeline(createReadStream(path, { highWaterMark: 1 << 20 }), hash);
-  return hash.digest('hex');
-}
-
 /**
  * @param {{ cacheFolder: string, maxTransfers?: number }} options
  */
 export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) {
   const slots = transferSlots(maxTransfers);
+  const hashing = fileHashing();
+  // replaced files wait for their removal beside the phones' folders, on their disk
+  const entries = folderEntries(join(cacheFolder, 'replaced'));
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -105,7 +101,19 @@ export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) 
     const send = (event) => {
       if (!response.writableEnded) response.write(`${JSON.stringify(event)}\n`);
     };
-    await slots.run(() => downloadInto({ url, folder, name: fileName, signal: abort.signal, send }), abort.signal);
+    await slots.run(
+      () =>
+        downloadInto({
+          url,
+          folder,
+          name: fileName,
+          signal: abort.signal,
+          send,
+          hashing,
+          replace: entries.replace,
+        }),
+      abort.signal,
+    );
     response.end();
   }
 
@@ -121,35 +129,40 @@ export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) 
       answerText(response, 405, 'the phone files are read with GET');
       return;
     }
-    const size = await fileSize(path);
-    if (about !== null) {
-      if (about !== 'size' && about !== 'sha256') {
-        answerText(response, 400, '"about" is size or sha256');
+    if (about !== null && about !== 'size' && about !== 'sha256') {
+      answerText(response, 400, '"about" is size or sha256');
+      return;
+    }
+    // once open, the file stays the one it was, whatever replaces its name meanwhile
+    const file = await entries.openFile(path);
+    if (file === null) {
+      if (about === null) answerText(response, 404, `no file ${name} in the temporary folder`);
+      else answerJson(response, 404, null);
+      return;
+    }
+    try {
+      const { size } = await file.stat();
+      if (about !== null) {
+        answerJson(response, 200, about === 'size' ? { size } : { size, sha256: await entries.sha256Of(path, file) });
         return;
       }
-      const facts = size === null ? null : about === 'size' ? { size } : { size, sha256: await sha256Of(path) };
-      response.writeHead(facts ? 200 : 404, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      response.end(JSON.stringify(facts));
-      return;
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': size,
+        'content-disposition': attachmentDisposition(name),
+        'x-content-type-options': 'nosniff',
+        // should a browser show it anyway, it is a document of no origin, which can reach nothing of the simulator
+        'content-security-policy': 'sandbox',
+        'cache-control': 'no-store',
+      });
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      await pipeline(file.createReadStream({ start: 0, autoClose: false }), response).catch(() => response.destroy());
+    } finally {
+      await file.close();
     }
-    if (size === null) {
-      answerText(response, 404, `no file ${name} in the temporary folder`);
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': 'application/octet-stream',
-      'content-length': size,
-      'content-disposition': attachmentDisposition(name),
-      'x-content-type-options': 'nosniff',
-      // should a browser show it anyway, it is a document of no origin, which can reach nothing of the simulator
-      'content-security-policy': 'sandbox',
-      'cache-control': 'no-store',
-    });
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
-    await pipeline(createReadStream(path), response).catch(() => response.destroy());
   }
 
   return {
@@ -185,5 +198,9 @@ export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) 
       return true;
     },
     slots,
+    /** Ends the hashing thread and the removal of replaced files. */
+    async close() {
+      await Promise.all([hashing.close(), entries.settled()]);
+    },
   };
 }

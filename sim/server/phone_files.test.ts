@@ -13,6 +13,7 @@ import { DOWNLOAD_HEADER, phoneFilesAddress, phoneTempFolder } from './phone_fil
 
 const PHONE = '0123456789abcdef0123456789abcdef';
 const servers: Server[] = [];
+const phones: ReturnType<typeof createPhoneFiles>[] = [];
 let cacheFolder: string;
 let folder: string;
 
@@ -28,6 +29,7 @@ afterEach(async () => {
       return new Promise((r) => s.close(r));
     }),
   );
+  await Promise.all(phones.splice(0).map((files) => files.close()));
   rmSync(cacheFolder, { recursive: true, force: true });
 });
 
@@ -43,6 +45,7 @@ async function serve(handler: Handler): Promise<string> {
 /** The simulator's server as far as the phone's files go; answers the phone's files address. */
 async function phoneServer(maxTransfers?: number): Promise<string> {
   const files = createPhoneFiles({ cacheFolder, ...(maxTransfers ? { maxTransfers } : {}) });
+  phones.push(files);
   const origin = await serve((req, res) => {
     void files.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1')).then((handled) => {
       if (!handled) res.writeHead(404).end();
@@ -106,6 +109,12 @@ function get(url: string): Promise<{ status: number; headers: IncomingMessage['h
   });
 }
 
+/** Bytes no stream on the way could shrink, and which differ at every offset of a write. */
+const fileBytes = (size: number) => {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 4) bytes.writeUInt32LE((i * 2654435761) >>> 0, i);
+  return bytes;
+};
 const folderFiles = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const final = (posted: Posted) => posted.events.at(-1);
@@ -170,6 +179,78 @@ describe('a download into the phone`s temporary folder', () => {
     expect(outcomes.map(final)).toEqual([{ kind: 'done' }, { kind: 'done' }]);
     expect(folderFiles()).toEqual(['same.bin']);
     expect([sha256(first), sha256(second)]).toContain(sha256(readFileSync(join(folder, 'same.bin'))));
+  });
+});
+
+describe('a file replaced by a download', () => {
+  it('is replaced whole, its old bytes removed from the disk out of the folder', async () => {
+    const bytes = fileBytes(9 << 20);
+    const files = await serve((_q, s) => {
+      s.writeHead(200, { 'content-length': bytes.length });
+      // in pieces, so the file is written in several writes
+      let sent = 0;
+      const next = () => {
+        if (sent >= bytes.length) return void s.end();
+        s.write(bytes.subarray(sent, sent + (1 << 20)), next);
+        sent += 1 << 20;
+      };
+      next();
+    });
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'big.bin'), 'the old file');
+    const phone = await phoneServer();
+    const posted = await startDownload(phone, { url: `${files}/big.bin`, name: 'big.bin' });
+    expect(final(posted)).toEqual({ kind: 'done' });
+    expect(folderFiles()).toEqual(['big.bin']);
+    expect(sha256(readFileSync(join(folder, 'big.bin')))).toBe(sha256(bytes));
+    expect(JSON.parse((await get(`${phone}/files/big.bin?about=sha256`)).body.toString())).toEqual({
+      size: bytes.length,
+      sha256: sha256(bytes),
+    });
+    await phones.at(-1)!.close();
+    const aside = join(cacheFolder, 'replaced');
+    expect(existsSync(aside) ? readdirSync(aside) : []).toEqual([]);
+  });
+
+  it('answers the SHA-256 of the file as it is, once something else has changed it', async () => {
+    const files = await serve((_q, s) => s.writeHead(200, { 'content-length': 5 }).end('first'));
+    const phone = await phoneServer();
+    expect(final(await startDownload(phone, { url: `${files}/a.txt`, name: 'a.txt' }))).toEqual({ kind: 'done' });
+    expect(JSON.parse((await get(`${phone}/files/a.txt?about=sha256`)).body.toString()).sha256).toBe(
+      sha256(Buffer.from('first')),
+    );
+    writeFileSync(join(folder, 'a.txt'), 'other');
+    expect(JSON.parse((await get(`${phone}/files/a.txt?about=sha256`)).body.toString()).sha256).toBe(
+      sha256(Buffer.from('other')),
+    );
+  });
+
+  it('is never missing for the server`s readers while downloads of its name replace it', async () => {
+    const files = await serve((req, s) => s.writeHead(200, { 'content-length': 6 }).end(req.url!.slice(1, 7)));
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'a.txt'), 'first!');
+    const phone = await phoneServer();
+    let replacing = true;
+    const downloads = (async () => {
+      for (let i = 0; i < 30; i++) await startDownload(phone, { url: `${files}/file${i % 10}!`, name: 'a.txt' });
+      replacing = false;
+    })();
+    const answers = new Set<number>();
+    while (replacing) answers.add((await get(`${phone}/files/a.txt?about=size`)).status);
+    await downloads;
+    expect([...answers]).toEqual([200]);
+  });
+
+  it('leaves a folder of its name where it is, and fails', async () => {
+    const files = await serve((_q, s) => s.writeHead(200, { 'content-length': 3 }).end('abc'));
+    mkdirSync(join(folder, 'a.txt'), { recursive: true });
+    const posted = await startDownload(await phoneServer(), { url: `${files}/a.txt`, name: 'a.txt' });
+    expect(final(posted)).toEqual({
+      kind: 'failed',
+      message: expect.stringMatching(/^the download could not replace a\.txt: /) as string,
+    });
+    expect(folderFiles()).toEqual(['a.txt']);
+    expect(readdirSync(join(folder, 'a.txt'))).toEqual([]);
   });
 });
 

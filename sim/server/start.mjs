@@ -234,6 +234,7 @@ export async function startSimulator(options = {}) {
   const stop = async () => {
     for (const server of [shell, proxy]) server.closeAllConnections();
     await Promise.all([close(shell), close(proxy), devServer?.close()]);
+    await phoneFiles.close();
   };
   try {
     await Promise.all([
