@@ -1,5 +1,6 @@
 // One check for the whole tree: both type-check passes, the linter, the formatter, the Android build's
-// Kotlin imports, Kotlin compile and Hermes globals, the layers, the platform twins, and the native specs.
+// Kotlin imports, Kotlin compile and Hermes globals, the layers, the platform twins, the bridge scripts
+// (typed as page code, built fresh, ES5), and the native specs.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -14,6 +15,7 @@ steps.push(['Kotlin compile', 'node', ['scripts/check-kotlin.mjs']]);
 steps.push(['layers', 'node', ['scripts/check-layers.mjs']]);
 steps.push(['platform twins', 'node', ['scripts/check-twins.mjs']]);
 steps.push(['Hermes globals', 'node', ['scripts/check-hermes-globals.mjs']]);
+steps.push(['bridge scripts', 'node', ['scripts/check-bridge-script.mjs']]);
 if (existsSync('scripts/check-codegen.mjs')) steps.push(['native specs', 'node', ['scripts/check-codegen.mjs']]);
 
 let failed = false;
