@@ -66,8 +66,11 @@ function assertEs5(script, entry) {
   try {
     parse(`${script}(null);`, { ecmaVersion: 5, sourceType: 'script' });
   } catch (error) {
-    const where = error instanceof SyntaxError && 'loc' in error ? ` (made script, ${String(error.message)})` : '';
-    const line = script.split('\n')[/** @type {{ loc?: { line: number } }} */ ((error).loc?.line ?? 1) - 1] ?? '';
+    if (!(error instanceof SyntaxError)) throw error;
+    // acorn's errors carry where they are, as line and column of the made script
+    const at = /** @type {SyntaxError & { loc?: { line: number } }} */ (error).loc;
+    const line = at ? (script.split('\n')[at.line - 1] ?? '') : '';
+    const where = ` (made script, ${error.message})`;
     throw new Error(`${entry} makes a script newer than ES5${where}: ${line.trim()}`);
   }
 }
