@@ -39,8 +39,9 @@ async function bundleScript(root, entry) {
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    // nothing is lowered, so that no helper of the build's own runs when the page sends: the ES5 check
-    // below refuses newer syntax instead; only the bundle's own wrapper is made without an arrow
+    // No lowering that needs a helper (a template literal becomes .concat, a spread .apply: a page script
+    // could replace those before a send); the ES5 check below refuses such syntax instead. Arrows and
+    // shorthand members are written out, as esbuild's own wrapper and printer would make them.
     target: 'esnext',
     supported: { arrow: false, 'object-extensions': false },
     legalComments: 'none',
