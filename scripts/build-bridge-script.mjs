@@ -28,9 +28,9 @@ export const BRIDGE_SCRIPTS = [
  */
 async function bundleScript(root, entry) {
   const result = await build({
-    // `bridgeConfig` is the parameter of the function made around the bundle
+    // `config` is the parameter of the function made around the bundle
     stdin: {
-      contents: `import install from './${basename(entry)}';\ninstall(bridgeConfig);\n`,
+      contents: `import install from './${basename(entry)}';\ninstall(config);\n`,
       resolveDir: join(root, dirname(entry)),
       sourcefile: 'config_call.ts',
       loader: 'ts',
@@ -51,7 +51,7 @@ async function bundleScript(root, entry) {
   });
   const code = result.outputFiles[0]?.text.trimEnd() ?? '';
   // strict, as each module of the source is
-  const script = `(function (bridgeConfig) {\n  'use strict';\n${code}\n})`;
+  const script = `(function (config) {\n  'use strict';\n${code}\n})`;
   assertEs5(script, entry);
   // the shell puts the script inside an inline <script> element of packaged pages
   if (/<\/script|<!--/i.test(script)) throw new Error(`${entry} makes a script that would end its <script> element`);

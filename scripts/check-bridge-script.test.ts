@@ -71,7 +71,7 @@ describe('the bridge script check of npm run lint', () => {
       file: BROWSER,
       edit: (text: string) =>
         text.replace('var stepsBack = config.stepsBack === true;', 'const stepsBack = config.stepsBack === true;'),
-      expected: /browser_bridge\.ts makes a script newer than ES5 .*: const stepsBack = config\.stepsBack === true;/,
+      expected: /browser_bridge\.ts makes a script newer than ES5 .*: const stepsBack = config2?\.stepsBack === true;/,
     },
     {
       fault: 'a source changed without the made module rebuilt',
