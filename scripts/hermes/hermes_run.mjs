@@ -32,6 +32,19 @@ const MODULE_START = /^__d\(/m;
 const MODULE_TRAILER = /\},(\d+(?:,\[[^\]\n]*\])?(?:,"[^"\n]*")?)\);\s*$/;
 const TRAILER_MARK = '__TESSMORA_MODULE_TRAILER__';
 
+// The stand-in for the phone, in load order: each part adds to what the parts before it made. Plain
+// scripts joined into one source: the VM has no module system.
+const STAND_IN = [
+  'native_side/runtime.js',
+  'native_side/modules.js',
+  'native_side/library_modules.js',
+  'native_side/fabric.js',
+  'hosts/bytes.js',
+  'hosts/codec.js',
+  'hosts/hosts.js',
+  'hosts/app_modules.js',
+];
+
 const sha = (text) => createHash('sha256').update(text).digest('hex');
 
 /** The text cached under name, made (and stored) when it is not there yet. */
@@ -130,12 +143,8 @@ export async function buildHermesRun({ entryFile = 'index.js', name = 'app' } = 
     );
   }
   const lowered = await lowerBundle(readFileSync(bundleFile, 'utf8'));
-  const source = [
-    readFileSync(join(here, 'native_side.js'), 'utf8'),
-    readFileSync(join(here, 'host_stand_in.js'), 'utf8'),
-    lowered,
-    readFileSync(join(here, 'scenario.js'), 'utf8'),
-  ].join('\n;\n');
+  const part = (file) => readFileSync(join(here, file), 'utf8');
+  const source = [...STAND_IN.map(part), lowered, part('scenario.js')].join('\n;\n');
   return { bytecode: compiled(source), settings };
 }
 
