@@ -77,15 +77,9 @@
     setNativeProps: nothing,
     configureNextLayoutAnimation: nothing,
     setIsJSResponder: nothing,
-    measure: function (target, callback) {
-      callback(0, 0, screen.width, screen.height, 0, 0);
-    },
-    measureInWindow: function (target, callback) {
-      callback(0, 0, screen.width, screen.height);
-    },
-    measureLayout: function (target, relative, fail, callback) {
-      callback(0, 0, screen.width, screen.height);
-    },
+    measure: screen.measure,
+    measureInWindow: screen.measureInWindow,
+    measureLayout: screen.measureLayout,
     getBoundingClientRect: function () {
       return [0, 0, screen.width, screen.height];
     },

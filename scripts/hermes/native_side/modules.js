@@ -48,6 +48,16 @@
   }
 
   var window = { width: 393, height: 851, scale: 2.75, fontScale: 1, densityDpi: 440 };
+  // every view measures as the whole screen
+  function measure(target, callback) {
+    callback(0, 0, window.width, window.height, 0, 0);
+  }
+  function measureInWindow(target, callback) {
+    callback(0, 0, window.width, window.height);
+  }
+  function measureLayout(target, relative, fail, callback) {
+    callback(0, 0, window.width, window.height);
+  }
 
   var modules = {
     PlatformConstants: constants({
@@ -249,15 +259,9 @@
       linkRootNode: function (rootTag) {
         return { rootTag: rootTag };
       },
-      measure: function (target, callback) {
-        callback(0, 0, window.width, window.height, 0, 0);
-      },
-      measureInWindow: function (target, callback) {
-        callback(0, 0, window.width, window.height);
-      },
-      measureLayout: function (target, relative, fail, callback) {
-        callback(0, 0, window.width, window.height);
-      },
+      measure: measure,
+      measureInWindow: measureInWindow,
+      measureLayout: measureLayout,
       setNativeProps: nothing,
     },
   };
@@ -288,5 +292,11 @@
     nothing: nothing,
     emitter: emitter,
   };
-  standIn.screen = { width: window.width, height: window.height };
+  standIn.screen = {
+    width: window.width,
+    height: window.height,
+    measure: measure,
+    measureInWindow: measureInWindow,
+    measureLayout: measureLayout,
+  };
 })(__standIn, globalThis);
