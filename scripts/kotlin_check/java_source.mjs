@@ -1,6 +1,6 @@
 // React Native's own Java classes as stubs: the source file with every member the API dump does not list
 // blanked out. The Kotlin compiler reads Java sources for their signatures only, so bodies may stay.
-import { maskKotlin, skipGroup, splitTopLevel } from './kotlin_source.mjs';
+import { maskKotlin, skipGroup, splitTopLevel } from './kotlin_text.mjs';
 import { splitDescriptor } from './api_dump.mjs';
 
 const simpleNameOf = (internal) => internal.split(/[/$]/).at(-1);

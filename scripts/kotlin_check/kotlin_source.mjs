@@ -1,94 +1,7 @@
 // Reads the declarations of a Kotlin source file closely enough to give a stub its shape: the names,
 // nullability, defaults and written types of parameters, which members are properties, and class headers.
 // It never decides what exists (the API dump does); it only fills in what the dump's erased JVM view lost.
-
-/** The text with comments and the insides of string and character literals blanked, positions kept. */
-export function maskKotlin(text) {
-  const out = text.split('');
-  const blank = (from, to) => {
-    for (let i = from; i < to; i++) if (out[i] !== '\n') out[i] = ' ';
-  };
-  let i = 0;
-  while (i < text.length) {
-    if (text.startsWith('//', i)) {
-      const end = text.indexOf('\n', i);
-      const stop = end < 0 ? text.length : end;
-      blank(i, stop);
-      i = stop;
-    } else if (text.startsWith('/*', i)) {
-      let depth = 0;
-      let j = i;
-      while (j < text.length) {
-        if (text.startsWith('/*', j)) {
-          depth++;
-          j += 2;
-        } else if (text.startsWith('*/', j)) {
-          depth--;
-          j += 2;
-          if (depth === 0) break;
-        } else j++;
-      }
-      blank(i, j);
-      i = j;
-    } else if (text.startsWith('"""', i)) {
-      const end = text.indexOf('"""', i + 3);
-      const stop = end < 0 ? text.length : end + 3;
-      blank(i + 1, stop - 1);
-      i = stop;
-    } else if (text[i] === '"' || text[i] === "'") {
-      const quote = text[i];
-      let j = i + 1;
-      while (j < text.length && text[j] !== quote && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1;
-      blank(i + 1, j);
-      i = j + 1;
-    } else i++;
-  }
-  return out.join('');
-}
-
-const OPEN = { '(': ')', '<': '>', '[': ']', '{': '}' };
-const CLOSE = new Set([')', '>', ']', '}']);
-
-/** Index just past the bracket group that opens at `start`; `->` never counts as a closing angle. */
-export function skipGroup(text, start) {
-  const stack = [];
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (c === '-' && text[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (OPEN[c]) stack.push(OPEN[c]);
-    else if (CLOSE.has(c)) {
-      if (stack.at(-1) === c) stack.pop();
-      else if (c !== '>') return -1;
-      if (stack.length === 0) return i + 1;
-    }
-  }
-  return -1;
-}
-
-/** Splits at commas outside any brackets. */
-export function splitTopLevel(text, separator = ',') {
-  const parts = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '-' && text[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (OPEN[c]) depth++;
-    else if (CLOSE.has(c)) depth--;
-    else if (c === separator && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  parts.push(text.slice(start));
-  return parts.map((part) => part.trim()).filter((part) => part.length > 0);
-}
+import { assignmentIndex, maskKotlin, skipGroup, splitTopLevel } from './kotlin_text.mjs';
 
 const MODIFIERS = new Set([
   'public',
@@ -149,22 +62,6 @@ export function leadingWords(text) {
     return { words, annotations, rest };
   }
   return { words, annotations, rest };
-}
-
-/** Index of the first `=` at bracket depth 0 that is an assignment (not `==`, `>=`, `->`...). */
-function assignmentIndex(text) {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '-' && text[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (OPEN[c]) depth++;
-    else if (CLOSE.has(c)) depth--;
-    else if (c === '=' && depth === 0 && !'=!<>'.includes(text[i - 1]) && text[i + 1] !== '=') return i;
-  }
-  return -1;
 }
 
 /** One parameter: `@A vararg name: Type = default`. */

@@ -6,7 +6,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readApiDump, referencedNames, splitDescriptor } from './api_dump.mjs';
-import { readKotlinFile, leadingWords, splitTopLevel, skipGroup } from './kotlin_source.mjs';
+import { readKotlinFile, leadingWords } from './kotlin_source.mjs';
+import { skipGroup, splitTopLevel } from './kotlin_text.mjs';
 import { filterJavaSource } from './java_source.mjs';
 
 const PRIMITIVES = {
