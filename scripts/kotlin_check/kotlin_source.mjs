@@ -1,7 +1,7 @@
 // Reads the declarations of a Kotlin source file closely enough to give a stub its shape: the names,
 // nullability, defaults and written types of parameters, which members are properties, and class headers.
 // It never decides what exists (the API dump does); it only fills in what the dump's erased JVM view lost.
-import { assignmentIndex, maskKotlin, skipGroup, splitTopLevel } from './kotlin_text.mjs';
+import { assignmentIndex, endAtDepthZero, maskKotlin, skipGroup, splitTopLevel } from './kotlin_text.mjs';
 
 const MODIFIERS = new Set([
   'public',
@@ -121,21 +121,13 @@ function typeAfterColon(masked, from) {
   let i = from;
   while (i < masked.length && /[ \t]/.test(masked[i])) i++;
   if (masked[i] !== ':') return { type: null, end: i };
-  i++;
-  const start = i;
-  let depth = 0;
-  for (; i < masked.length; i++) {
-    const c = masked[i];
-    if (c === '-' && masked[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (c === '(' || c === '<' || c === '[') depth++;
-    else if (c === ')' || c === '>' || c === ']') depth--;
-    else if (depth === 0 && (c === '{' || c === '=' || c === '\n' || c === ';')) break;
-    else if (depth === 0 && /\s(by|get|set|where)\b/.test(masked.slice(i, i + 5))) break;
-  }
-  return { type: masked.slice(start, i).trim(), end: i };
+  const start = i + 1;
+  const end = endAtDepthZero(
+    masked,
+    start,
+    (at) => '{=\n;'.includes(masked[at]) || /\s(by|get|set|where)\b/.test(masked.slice(at, at + 5)),
+  );
+  return { type: masked.slice(start, end).trim(), end };
 }
 
 /** Classes, their members, and top-level functions of one Kotlin file. */
@@ -197,29 +189,21 @@ export function readKotlinFile(text) {
     }
     const colon = /^\s*:/.exec(masked.slice(i));
     if (colon) {
-      let j = i + colon[0].length;
-      const start = j;
-      let d = 0;
-      for (; j < masked.length; j++) {
-        const c = masked[j];
-        if (c === '-' && masked[j + 1] === '>') {
-          j++;
-          continue;
-        }
-        if (c === '(' || c === '<' || c === '[') d++;
-        else if (c === ')' || c === '>' || c === ']') d--;
-        else if (d === 0 && (c === '{' || /^\swhere\b/.test(masked.slice(j, j + 7)))) break;
-        else if (
-          d === 0 &&
-          c === '\n' &&
-          masked.slice(start, j).trim() &&
-          !/,\s*$/.test(masked.slice(start, j)) &&
-          !/^\s*,/.test(masked.slice(j))
-        )
-          break;
-      }
-      header.supertypes = splitTopLevel(masked.slice(start, j));
-      i = j;
+      const start = i + colon[0].length;
+      // the list ends at the body, at `where`, or at a line break that no comma continues
+      const end = endAtDepthZero(
+        masked,
+        start,
+        (at) =>
+          masked[at] === '{' ||
+          /^\swhere\b/.test(masked.slice(at, at + 7)) ||
+          (masked[at] === '\n' &&
+            masked.slice(start, at).trim() !== '' &&
+            !/,\s*$/.test(masked.slice(start, at)) &&
+            !/^\s*,/.test(masked.slice(at))),
+      );
+      header.supertypes = splitTopLevel(masked.slice(start, end));
+      i = end;
     }
     while (i < masked.length && /\s/.test(masked[i])) i++;
     header.bodyStart = masked[i] === '{' ? i : -1;

@@ -104,3 +104,23 @@ export function assignmentIndex(text) {
   }
   return -1;
 }
+
+/**
+ * Index of the first position from `from` at bracket depth 0 (round, angle and square brackets; `->`
+ * never counts) where `isEnd` holds, or the text's length.
+ */
+export function endAtDepthZero(text, from, isEnd) {
+  let depth = 0;
+  let i = from;
+  for (; i < text.length; i++) {
+    const c = text[i];
+    if (c === '-' && text[i + 1] === '>') {
+      i++;
+      continue;
+    }
+    if (c === '(' || c === '<' || c === '[') depth++;
+    else if (c === ')' || c === '>' || c === ']') depth--;
+    else if (depth === 0 && isEnd(i)) break;
+  }
+  return i;
+}
