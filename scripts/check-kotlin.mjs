@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateReactNativeStubs, readJavaStubs } from './kotlin_check/react_native_stubs.mjs';
+import { generateReactNativeStubs } from './kotlin_check/react_native_stubs.mjs';
+import { readJavaStubs } from './kotlin_check/repository_stubs.mjs';
 
 const require = createRequire(import.meta.url);
 const HERE = dirname(fileURLToPath(import.meta.url));
