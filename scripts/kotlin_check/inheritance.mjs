@@ -4,24 +4,19 @@ import { splitDescriptor } from './api_dump.mjs';
 import { PLACEHOLDER_SUPERCLASSES } from './stub_context.mjs';
 
 export function inheritance({ api, javaStubs, placeholders, erased, signatures, propertySignatures }) {
-  function inheritedPropertyOf(internal, getterName, seen = new Set()) {
+  /** The entry of `table` under `member` of the nearest supertype of `internal` that has one, depth first. */
+  function fromSupertypes(table, internal, member, seen = new Set()) {
     for (const s of api.get(internal)?.supertypes ?? []) {
       if (seen.has(s)) continue;
       seen.add(s);
-      const found = propertySignatures.get(`${s}.${getterName}`) ?? inheritedPropertyOf(s, getterName, seen);
+      const found = table.get(`${s}.${member}`) ?? fromSupertypes(table, s, member, seen);
       if (found) return found;
     }
     return null;
   }
-  function inheritedSignature(internal, name, descriptor, seen = new Set()) {
-    for (const s of api.get(internal)?.supertypes ?? []) {
-      if (seen.has(s)) continue;
-      seen.add(s);
-      const found = signatures.get(`${s}.${name}${descriptor}`) ?? inheritedSignature(s, name, descriptor, seen);
-      if (found) return found;
-    }
-    return null;
-  }
+  const inheritedPropertyOf = (internal, getterName) => fromSupertypes(propertySignatures, internal, getterName);
+  const inheritedSignature = (internal, name, descriptor) =>
+    fromSupertypes(signatures, internal, `${name}${descriptor}`);
 
   /** Whether a supertype of `internal` declares a member of this JVM name and arity (or may: the JDK's). */
   function inherits(internal, name, arity, seen = new Set()) {
