@@ -60,6 +60,7 @@ const { nativeSettingsProps } = await import('./native_settings_props');
 const SECRET = 'f00dfeedf00dfeedf00dfeedf00dfeed';
 const START = 'https://parking.tessmora.example/app/app2.7/';
 
+// A whole record of the test's own: the adapter's mapping is checked apart from the values the shell picks.
 function settings(overrides: Partial<WebViewSettings> = {}): WebViewSettings {
   return {
     javaScriptEnabled: true,
@@ -179,7 +180,7 @@ beforeEach(() => {
 });
 
 describe('settings as react-native-webview props', () => {
-  it('maps the shell settings record', () => {
+  it('maps a whole settings record', () => {
     const props = nativeSettingsProps(settings(), {
       source: undefined,
       injectedScript: '',
