@@ -67,60 +67,56 @@ export function skipGroup(text, start) {
   return -1;
 }
 
-/** Splits at commas outside any brackets. */
-export function splitTopLevel(text, separator = ',') {
-  const parts = [];
+/** Every bracket, and those of a signature (braces end a signature rather than nest in it). */
+const ALL_BRACKETS = { opening: new Set(Object.keys(OPEN)), closing: CLOSE };
+const SIGNATURE_BRACKETS = { opening: new Set(['(', '<', '[']), closing: new Set([')', '>', ']']) };
+
+/**
+ * The first position from `from` outside the brackets (`->` never counts as one) where `stopsAt` holds,
+ * or -1.
+ */
+function firstOutsideBrackets(text, from, { opening, closing }, stopsAt) {
   let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < text.length; i++) {
     const c = text[i];
     if (c === '-' && text[i + 1] === '>') {
       i++;
       continue;
     }
-    if (OPEN[c]) depth++;
-    else if (CLOSE.has(c)) depth--;
-    else if (c === separator && depth === 0) {
+    if (opening.has(c)) depth++;
+    else if (closing.has(c)) depth--;
+    else if (depth === 0 && stopsAt(i)) return i;
+  }
+  return -1;
+}
+
+/** Splits at commas outside any brackets. */
+export function splitTopLevel(text, separator = ',') {
+  const parts = [];
+  let start = 0;
+  firstOutsideBrackets(text, 0, ALL_BRACKETS, (i) => {
+    if (text[i] === separator) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
-  }
+    return false;
+  });
   parts.push(text.slice(start));
   return parts.map((part) => part.trim()).filter((part) => part.length > 0);
 }
 
 /** Index of the first `=` at bracket depth 0 that is an assignment (not `==`, `>=`, `->`...). */
 export function assignmentIndex(text) {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '-' && text[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (OPEN[c]) depth++;
-    else if (CLOSE.has(c)) depth--;
-    else if (c === '=' && depth === 0 && !'=!<>'.includes(text[i - 1]) && text[i + 1] !== '=') return i;
-  }
-  return -1;
+  return firstOutsideBrackets(
+    text,
+    0,
+    ALL_BRACKETS,
+    (i) => text[i] === '=' && !'=!<>'.includes(text[i - 1]) && text[i + 1] !== '=',
+  );
 }
 
-/**
- * Index of the first position from `from` at bracket depth 0 (round, angle and square brackets; `->`
- * never counts) where `isEnd` holds, or the text's length.
- */
+/** The first position from `from` outside a signature's brackets where `isEnd` holds, or the text's length. */
 export function endAtDepthZero(text, from, isEnd) {
-  let depth = 0;
-  let i = from;
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (c === '-' && text[i + 1] === '>') {
-      i++;
-      continue;
-    }
-    if (c === '(' || c === '<' || c === '[') depth++;
-    else if (c === ')' || c === '>' || c === ']') depth--;
-    else if (depth === 0 && isEnd(i)) break;
-  }
-  return i;
+  const end = firstOutsideBrackets(text, from, SIGNATURE_BRACKETS, isEnd);
+  return end < 0 ? text.length : end;
 }
