@@ -1,9 +1,9 @@
 // One Kotlin class stub and its nested classes: the class's kind and header, its supertypes (as written
 // where they resolve, else the dump's erased ones), enum entries, its members and its companion.
 import { fqName, escapeName, simpleNameOf } from './jvm_types.mjs';
-import { leadingWords } from './kotlin_source.mjs';
 import { memberStubs } from './kotlin_member_stubs.mjs';
 import { SKIPPED_MEMBER } from './stub_context.mjs';
+import { typeParameterText } from './type_resolver.mjs';
 
 export function kotlinClassStubs(cx) {
   const { api, sources, javaStubs, placeholders, erased, state, typeParameterCount, resolver, superArgs } = cx;
@@ -94,20 +94,7 @@ export function kotlinClassStubs(cx) {
       keyword = `${state(`${cls.name}#abstract`) || cls.words.has('abstract') ? 'abstract ' : cls.words.has('final') ? '' : 'open '}${header?.words.includes('inner') ? 'inner ' : ''}class ${simple}`;
     const typeParameters =
       !isCompanion && !isObject && header?.typeParameters
-        ? `<${header.typeParameters
-            .map((tp) => {
-              const { words, rest } = leadingWords(tp);
-              const [name, bound] = rest.split(':').map((s) => s.trim());
-              let b = '';
-              if (bound)
-                try {
-                  b = `: ${resolve(bound)}`;
-                } catch {
-                  b = '';
-                }
-              return `${words.filter((w) => w === 'in' || w === 'out' || w === 'reified').join(' ')} ${name}${b}`.trim();
-            })
-            .join(', ')}>`
+        ? `<${header.typeParameters.map((tp) => typeParameterText(tp, resolve, ['in', 'out', 'reified'])).join(', ')}>`
         : '';
 
     // supertypes: written ones where they resolve, else the dump's erased ones

@@ -2,9 +2,9 @@
 // and setters, fields, and functions, each line tagged with its declaration's fallback id. Names, defaults,
 // nullability and written types come from React Native's source where it declares the member.
 import { splitDescriptor } from './api_dump.mjs';
-import { leadingWords } from './kotlin_source.mjs';
 import { annotationDefault, capitalize, constantValue, decapitalize, escapeName, PRIMITIVES } from './jvm_types.mjs';
 import { pickSource } from './source_index.mjs';
+import { typeParameterName, typeParameterText } from './type_resolver.mjs';
 
 export function memberStubs(cx) {
   const { api, isJava, erased, state, signatures, propertySignatures, resolver } = cx;
@@ -231,11 +231,7 @@ export function memberStubs(cx) {
           parameters,
           returns,
           isInterface,
-          resolver(
-            file,
-            header ?? null,
-            (match?.typeParameters ?? []).map((tp) => leadingWords(tp).rest.split(/[\s:]/)[0]),
-          ),
+          resolver(file, header ?? null, (match?.typeParameters ?? []).map(typeParameterName)),
           id,
         )}`,
       });
@@ -277,20 +273,7 @@ export function memberStubs(cx) {
     signatures.set(key(cls.name), { params: params.map((p) => p.replace(/ = TODO\(\)$/, '')), ret });
     let typeParameters = '';
     if (useSource && match.typeParameters) {
-      typeParameters = `<${match.typeParameters
-        .map((tp) => {
-          const { words, rest: r } = leadingWords(tp);
-          const [name, bound] = r.split(':').map((s) => s.trim());
-          let b = '';
-          if (bound)
-            try {
-              b = `: ${resolve(bound)}`;
-            } catch {
-              b = '';
-            }
-          return `${words.includes('reified') ? '' : ''}${name}${b}`;
-        })
-        .join(', ')}> `;
+      typeParameters = `<${match.typeParameters.map((tp) => typeParameterText(tp, resolve)).join(', ')}> `;
     }
     const operator = match?.words.includes('operator') ? 'operator ' : '';
     const infix = match?.words.includes('infix') ? 'infix ' : '';

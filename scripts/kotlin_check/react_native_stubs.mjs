@@ -8,11 +8,10 @@ import { splitDescriptor } from './api_dump.mjs';
 import { javaStubFiles } from './java_class_stubs.mjs';
 import { constantValue, escapeName, fqName, PRIMITIVES, simpleNameOf, topLevelOf } from './jvm_types.mjs';
 import { kotlinClassStubs } from './kotlin_class_stubs.mjs';
-import { leadingWords } from './kotlin_source.mjs';
 import { inheritance } from './inheritance.mjs';
 import { pickSource } from './source_index.mjs';
 import { SKIPPED_MEMBER, stubContext } from './stub_context.mjs';
-import { typeResolver } from './type_resolver.mjs';
+import { typeParameterName, typeResolver } from './type_resolver.mjs';
 
 export function generateReactNativeStubs({ apiText, sourceRoot, javaStubs, heal = new Map() }) {
   const cx = stubContext({ apiText, sourceRoot, javaStubs, heal });
@@ -78,11 +77,7 @@ export function generateReactNativeStubs({ apiText, sourceRoot, javaStubs, heal 
             parameters,
             returns,
             false,
-            resolver(
-              file,
-              null,
-              (match?.typeParameters ?? []).map((tp) => leadingWords(tp).rest.split(/[\s:]/)[0]),
-            ),
+            resolver(file, null, (match?.typeParameters ?? []).map(typeParameterName)),
             id,
           ).replace(/^@JvmStatic /, ''),
         });

@@ -10,7 +10,7 @@ export function typeResolver({ exists, typeParameterCount, isJava }) {
   const resolver = (file, owner, extraTypeParameters = []) => {
     const typeParameters = new Set(extraTypeParameters);
     for (let at = owner; at; at = at.outer)
-      for (const tp of at.typeParameters ?? []) typeParameters.add(leadingWords(tp).rest.split(/[\s:]/)[0]);
+      for (const tp of at.typeParameters ?? []) typeParameters.add(typeParameterName(tp));
     const internalPackage = file.packageName.replace(/\./g, '/');
     const ownerChain = [];
     for (let at = owner; at; at = at.outer) ownerChain.unshift(at.name);
@@ -105,4 +105,23 @@ function topLevelArrow(text) {
     else if (')>]'.includes(c)) depth--;
   }
   return -1;
+}
+
+/** The name a written type parameter declares: `reified T : Any` declares `T`. */
+export function typeParameterName(written) {
+  return leadingWords(written).rest.split(/[\s:]/)[0];
+}
+
+/** A written type parameter with its bound resolved (left off where it does not), keeping the words in `kept`. */
+export function typeParameterText(written, resolve, kept = []) {
+  const { words, rest } = leadingWords(written);
+  const [name, bound] = rest.split(':').map((s) => s.trim());
+  let b = '';
+  if (bound)
+    try {
+      b = `: ${resolve(bound)}`;
+    } catch {
+      b = '';
+    }
+  return `${words.filter((w) => kept.includes(w)).join(' ')} ${name}${b}`.trim();
 }
