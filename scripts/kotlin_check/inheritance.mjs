@@ -3,6 +3,7 @@
 import { splitDescriptor } from './api_dump.mjs';
 import { PLACEHOLDER_SUPERCLASSES } from './stub_context.mjs';
 
+/** The inheritance questions of a generation's context, over the dump's classes and the stubs already written. */
 export function inheritance({ api, javaStubs, placeholders, erased, signatures, propertySignatures }) {
   /** The entry of `table` under `member` of the nearest supertype of `internal` that has one, depth first. */
   function fromSupertypes(table, internal, member, seen = new Set()) {

@@ -8,6 +8,7 @@ import { filterJavaSource } from './java_source.mjs';
 import { fqName, javaDefault, javaType, simpleNameOf } from './jvm_types.mjs';
 import { PLACEHOLDER_SUPERCLASSES, SKIPPED_MEMBER } from './stub_context.mjs';
 
+/** The Java stub files of a generation's context: React Native's Java classes, then the placeholders. */
 export function javaStubFiles({ api, isJava, javaStubs, placeholders }, sourceRoot) {
   const javaFiles = [];
   for (const cls of api.values()) {

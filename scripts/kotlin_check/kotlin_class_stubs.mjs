@@ -5,6 +5,7 @@ import { memberStubs } from './kotlin_member_stubs.mjs';
 import { SKIPPED_MEMBER } from './stub_context.mjs';
 import { typeParameterText } from './type_resolver.mjs';
 
+/** The class writer of a generation's context, and the function writer file facades use too. */
 export function kotlinClassStubs(cx) {
   const { api, sources, javaStubs, placeholders, erased, state, typeParameterCount, resolver, superArgs } = cx;
   const memberLines = memberStubs(cx);

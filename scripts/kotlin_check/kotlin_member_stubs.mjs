@@ -6,6 +6,7 @@ import { annotationDefault, capitalize, constantValue, decapitalize, escapeName,
 import { pickSource } from './source_index.mjs';
 import { typeParameterName, typeParameterText } from './type_resolver.mjs';
 
+/** The member writers of a generation's context; each takes the class at hand and adds its lines to it. */
 export function memberStubs(cx) {
   const { api, isJava, erased, state, signatures, propertySignatures, resolver } = cx;
   const { inheritedPropertyOf, inheritedSignature, memberModality, superArgs } = cx;
