@@ -46,7 +46,7 @@ export function inspectedArguments(name: string, args: readonly unknown[]): stri
 
 /**
  * Every bridge call of every web view, kept apart from the lab state: records come with every call, so
- * adding one costs an array write and views redraw at most once a frame (they subscribe batched).
+ * adding one costs an array write and views redraw at most ten times a second (they subscribe batched).
  */
 export class BridgeCalls {
   private entries: BridgeCallRecord[] = [];

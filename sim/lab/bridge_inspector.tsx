@@ -1,7 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { BridgeCallRecord, BridgeCalls } from './bridge_calls';
 import { FilterInput } from './filter_input';
-import { oncePerFrame } from './once_per_frame';
+import type { LabRedraws } from './lab_redraws';
 import { VirtualList } from './virtual_list';
 
 const ROW_HEIGHT = 20;
@@ -43,10 +43,10 @@ function Row({ record, top }: { record: BridgeCallRecord; top: number }) {
 
 /**
  * The bridge inspector: every call of every web view and every script the shell ran in a page, as a
- * browser's network panel lists requests. Only the rows in sight are drawn, at most once a frame.
+ * browser's network panel lists requests. Only the rows in sight are drawn, at most ten times a second.
  */
-export function BridgeInspector({ calls }: { calls: BridgeCalls }) {
-  const subscribe = useCallback((listener: () => void) => calls.subscribe(oncePerFrame(listener)), [calls]);
+export function BridgeInspector({ calls, redraws }: { calls: BridgeCalls; redraws: LabRedraws }) {
+  const subscribe = useCallback((listener: () => void) => calls.subscribe(redraws.batched(listener)), [calls, redraws]);
   const version = useSyncExternalStore(subscribe, () => calls.version);
   const [filter, setFilter] = useState('');
   const shown = calls.matching(filter);

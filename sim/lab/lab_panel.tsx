@@ -6,7 +6,6 @@ import type { IntercomAudio } from '../device_host/intercom_audio';
 import { BridgeInspector } from './bridge_inspector';
 import { DevicesSection } from './devices_section';
 import { FilterInput } from './filter_input';
-import { oncePerFrame } from './once_per_frame';
 import { IntercomSection } from './intercom_section';
 import { PushSection } from './push_section';
 import { SharedFilesSection } from './shared_files_section';
@@ -17,11 +16,11 @@ const LOG_LINE_HEIGHT = 18;
 
 function LogSection({ lab }: { lab: LabStore }) {
   const book = lab.logBook;
-  const subscribe = useCallback((listener: () => void) => book.subscribe(oncePerFrame(listener)), [book]);
+  const subscribe = useCallback((listener: () => void) => book.subscribe(lab.redraws.batched(listener)), [book, lab]);
   const version = useSyncExternalStore(subscribe, () => book.version);
   const [filter, setFilter] = useState('');
   const needle = filter.trim();
-  // read afresh at each draw, which comes at most once a frame
+  // read afresh at each draw, which comes at most ten times a second
   const matching = needle ? book.matching(needle) : null;
   // with its heading and filter the pinned pane takes at most a fifth of the window, leaving the lab in sight
   const height = Math.round(Math.min(260, window.innerHeight * 0.2 - 86));
@@ -212,7 +211,7 @@ export function LabPanel({
       <DevicesSection cloud={deviceCloud} />
       {intercomAudio ? <IntercomSection audio={intercomAudio} /> : null}
       {pushHost ? <PushSection pushHost={pushHost} /> : null}
-      <BridgeInspector calls={lab.bridgeCalls} />
+      <BridgeInspector calls={lab.bridgeCalls} redraws={lab.redraws} />
       <LogSection lab={lab} />
     </div>
   );

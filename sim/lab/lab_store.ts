@@ -9,6 +9,7 @@ import type { PermissionName, PermissionStatus, SettingsScreen } from '../../pla
 import type { SharedFile } from '../../platform/share/share';
 import type { StatusBarAppearance } from '../../platform/status_bar/status_bar_style';
 import { openableByDefault } from '../../platform/url_launcher/openable_by_default';
+import { LabRedraws } from './lab_redraws';
 import { BridgeCalls } from './bridge_calls';
 
 export const PERMISSION_NAMES = listOfAll<PermissionName>()(['notification', 'camera', 'microphone', 'storage']);
@@ -174,6 +175,7 @@ export class LabStore implements SimulatedPhone {
   readonly store: Store<LabState>;
   readonly logBook = new LogBook();
   readonly bridgeCalls = new BridgeCalls();
+  readonly redraws = new LabRedraws();
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
 
   constructor(
