@@ -2,6 +2,7 @@
 // anything: a failing one is reported and the others still run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,13 +18,19 @@ if (files.length === 0) {
   process.exit(0);
 }
 
+// other work on the machine slows the browser benchmarks: their figures are read beside its load
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} on ${availableParallelism()} CPUs`;
+
 const failed = [];
 for (const file of files) {
-  console.log(`\n=== ${file}`);
+  console.log(`\n=== ${file} (${load()})`);
   const started = Date.now();
   const result = spawnSync('npx', ['tsx', join(benchDir, file)], { stdio: 'inherit', cwd: join(benchDir, '..') });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status === 0) console.log(`--- ${file} done in ${seconds} s`);
+  if (result.status === 0) console.log(`--- ${file} done in ${seconds} s (${load()})`);
   else {
     console.log(`--- ${file} FAILED (exit ${result.status ?? result.signal}) after ${seconds} s`);
     failed.push(file);
