@@ -67,7 +67,7 @@ export function MyApp() {
     [platform, navigator],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={platform.root.initialMetrics ?? null}>
       <View style={styles.fill}>
         <ShellStack navigator={navigator} />
         <ToastOverlay queue={platform.toasts} />

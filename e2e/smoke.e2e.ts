@@ -21,6 +21,29 @@ describe('the simulator', () => {
     }
   });
 
+  it('puts the web view on the phone, loading, before it draws the lab', async () => {
+    const sim = await openSimulator({
+      atPageStart: () => {
+        const drawn: string[] = [];
+        Object.assign(window, { drawnFirst: drawn });
+        new MutationObserver(() => {
+          for (const id of ['tessmora-web-view', 'lab'])
+            if (!drawn.includes(id) && document.querySelector(`[data-testid="${id}"]`)) drawn.push(id);
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    try {
+      await sim.page.getByTestId('lab').waitFor();
+      expect(await sim.page.evaluate(() => (window as { drawnFirst?: string[] }).drawnFirst)).toEqual([
+        'tessmora-web-view',
+        'lab',
+      ]);
+      await (await sim.webFrame()).getByTestId('webapp-title').waitFor();
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('loads fresh without a console error, with an icon that is served', async () => {
     const sim = await openSimulator();
     try {

@@ -35,6 +35,8 @@ type BrowserPlatformOptions = {
   phone: SimulatedPhone;
   /** The phone frame's screen element, where the app's root runs. */
   screen: HTMLElement;
+  /** The screen's size in pixels, as the app lays it out. */
+  screenSize: { width: number; height: number };
   /** The link to the simulated native hosts. */
   messenger: BinaryMessenger;
   /** Maps an address to the one the web view fetches (the simulator's proxy of the web application). */
@@ -71,7 +73,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     toConsole(line);
     phone.logLine(line);
   });
-  const root = createPhoneRoot({ screen });
+  const root = createPhoneRoot({ screen, screenSize: options.screenSize });
   const processExit = createPhoneProcessExit({
     processExited(code) {
       root.unmount();

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
 import { createPlatform } from '../platform';
@@ -7,7 +8,7 @@ import { installPlatform } from '../platform/platform';
 import { LabPanel } from '../sim/lab/lab_panel';
 import { createLabScript, type LabScript } from '../sim/lab/lab_script';
 import { LabStore } from '../sim/lab/lab_store';
-import { PhoneFrame } from '../sim/lab/phone_frame';
+import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame, STATUS_BAR_HEIGHT } from '../sim/lab/phone_frame';
 import { createSimulatedHosts } from '../sim/hosts';
 import { systemNotificationMirror } from '../sim/push_host/system_notification';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
@@ -93,6 +94,7 @@ const platform = createPlatform({
   config: appConfigOf(settings),
   phone: lab,
   screen,
+  screenSize: { width: PHONE_WIDTH, height: PHONE_HEIGHT - STATUS_BAR_HEIGHT },
   messenger: hosts.messenger,
   frameAddress: frameAddressFor(settings),
   observeWebView: () => lab.bridgeCalls.observeWebView(),
@@ -100,9 +102,12 @@ const platform = createPlatform({
 });
 installPlatform(platform);
 
+let appStarted: () => void = () => undefined;
+const firstStart = new Promise<void>((resolve) => (appStarted = resolve));
+
 function startApp(): void {
   started = true;
-  main().catch(logFailure('main failed'));
+  main().catch(logFailure('main failed')).finally(appStarted);
 }
 
 // a restart is a fresh process: the page loads again, keeping only the phone around the app
@@ -134,19 +139,60 @@ window.tessmoraLab = labScript;
 
 const host = document.getElementById('simulator');
 if (!host) throw new Error('the simulator page has no #simulator element');
-createRoot(host).render(
-  <>
-    <PhoneFrame lab={lab} screen={screen} />
-    <LabPanel
-      lab={lab}
-      pressBack={() => labScript.pressBack()}
-      killWebViewRenderer={() => labScript.killWebViewRenderer()}
-      deviceCloud={hosts.deviceCloud}
-      intercomAudio={hosts.intercomAudio}
-      pushHost={hosts.pushHost}
-    />
-  </>,
-);
+/** How long the lab waits at most for the web view's first load before it is drawn anyway. */
+const LAB_WAIT_MS = 2000;
+
+/** Settles at the first load of a web view's frame on the phone's screen, or after `ms` at the latest. */
+function firstFrameLoad(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      screen.removeEventListener('load', loaded, true);
+      clearTimeout(timer);
+      resolve();
+    };
+    const loaded = (event: Event) => {
+      if (event.target instanceof HTMLIFrameElement) done();
+    };
+    const timer = setTimeout(done, ms);
+    screen.addEventListener('load', loaded, true);
+  });
+}
+
+/**
+ * The phone first: the lab is drawn once the app's web view has loaded its first document, so that
+ * the web application's start-up does not wait for the lab's layout, then as a transition.
+ */
+function SimulatorPage() {
+  const [labShown, setLabShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstStart
+      .then(() => firstFrameLoad(LAB_WAIT_MS))
+      .then(() => {
+        if (mounted) startTransition(() => setLabShown(true));
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return (
+    <>
+      <PhoneFrame lab={lab} screen={screen} />
+      {labShown && (
+        <LabPanel
+          lab={lab}
+          pressBack={() => labScript.pressBack()}
+          killWebViewRenderer={() => labScript.killWebViewRenderer()}
+          deviceCloud={hosts.deviceCloud}
+          intercomAudio={hosts.intercomAudio}
+          pushHost={hosts.pushHost}
+        />
+      )}
+    </>
+  );
+}
+
+createRoot(host).render(<SimulatorPage />);
 
 if (snapshot) lab.restoreState(snapshot.lab, snapshot.logs);
 // the web view's first load must find the proxy told

@@ -109,6 +109,8 @@ export type OpenOptions = {
   url?: string;
   /** Runs in the simulator page before the app starts (e.g. to seed localStorage). */
   beforeStart?: () => void;
+  /** Runs in the simulator page before any script of its own (e.g. to watch what it draws first). */
+  atPageStart?: () => void;
 };
 
 function labCall<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -138,6 +140,7 @@ export async function openSimulator(options: OpenOptions = {}): Promise<Simulato
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
+  if (options.atPageStart) await page.addInitScript(options.atPageStart);
   await page.goto(options.url ?? simulatorUrl());
   await page.waitForFunction(() => window.tessmoraLab !== undefined);
   if (options.beforeStart) {
