@@ -325,6 +325,37 @@ describe('external links', () => {
     expect(await s.sim.lab.openedUrls()).toEqual([url]);
   });
 
+  it('records "updateApp" and "jumpDownLoadLink" in the lab as links the user may follow, opening no tab', async () => {
+    const s = await fresh();
+    const { page, context } = s.sim;
+    const tabs = context.pages().length;
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      const counted = window as unknown as { windowsOpened: number };
+      counted.windowsOpened = 0;
+      window.open = (...args) => (counted.windowsOpened++, open(...args));
+    });
+    const update = 'https://example.com/tessmora.apk';
+    const download = `${startAddress()}?download=1`;
+    expect(await s.call('updateApp', { versionUrl: update })).toEqual({ ok: true, value: null });
+    expect(await s.call('jumpDownLoadLink', { URL: download })).toEqual({ ok: true, value: null });
+    const links = page.getByTestId('lab-opened-addresses').locator('a');
+    await links.nth(1).waitFor();
+    expect(
+      await links.evaluateAll((all) => all.map((a) => ['href', 'target', 'rel'].map((name) => a.getAttribute(name)))),
+    ).toEqual([
+      [update, '_blank', 'noopener noreferrer'],
+      [download, '_blank', 'noopener noreferrer'],
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { windowsOpened: number }).windowsOpened)).toBe(0);
+    expect(context.pages().length).toBe(tabs);
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), links.nth(1).click()]);
+    await tab.waitForURL(download);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+  });
+
   it('fails "jumpDownLoadLink" without a URL before opening anything', async () => {
     const s = await fresh();
     const outcome = await s.call('jumpDownLoadLink', {});

@@ -219,6 +219,30 @@ describe('the live view panel', () => {
     await panel(s).waitFor({ state: 'detached' });
   });
 
+  it('hands the form\'s access token to the device cloud before its first "livepage", so the first call plays', async () => {
+    const s = await open();
+    await s.web.getByTestId('livepage-call').click();
+    await s.web.getByTestId('livepage-result').filter({ hasText: 'ok' }).waitFor();
+    await waitForStatus(s, 'playing');
+    const calls = (await s.labCall<HostCallRecord[]>('hostCalls')).map((c) => c.call);
+    expect(calls.indexOf('OpenSDKAPi.setAccessToken')).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf('OpenSDKAPi.setAccessToken')).toBeLessThan(
+      calls.indexOf('OpenSDKAPi.allocSessionIdWithDeviceSerial'),
+    );
+  });
+
+  it('says beside the form why 10002 comes when its access token is left empty', async () => {
+    const s = await open();
+    expect(await s.web.getByTestId('livepage-token-note').textContent()).toContain('播放失败(10002)');
+    await s.web.getByTestId('livepage-token').fill('');
+    await s.web.getByTestId('livepage-call').click();
+    await s.web.getByTestId('livepage-result').filter({ hasText: 'ok' }).waitFor();
+    expect(await s.web.getByTestId('livepage-result').textContent()).toContain('10002');
+    await waitForStatus(s, 'playError');
+    expect(await s.sim.page.getByTestId('live-failure-text').textContent()).toBe('播放失败(10002)');
+    expect(await hostCalls(s, 'OpenSDKAPi.setAccessToken')).toEqual([]);
+  });
+
   it('follows the lab: first-frame delay, a resolution change that resizes the picture, playback finished', async () => {
     const s = await opened();
     await s.labCall('setFirstFrameDelay', CAMERA.deviceCode, 900);

@@ -14,17 +14,12 @@ describe('lab URL launcher', () => {
     expect(openableByDefault(url)).toBe(openable);
   });
 
-  it('opens what the lab allows in a new tab and records it', async () => {
+  it('records what the lab allows as opened and refuses the rest', async () => {
     const opened: string[] = [];
-    const tabs: string[] = [];
-    const launcher = createPhoneUrlLauncher(
-      { urlOpenable: openableByDefault, urlOpened: (u) => void opened.push(u) },
-      (u) => void tabs.push(u),
-    );
+    const launcher = createPhoneUrlLauncher({ urlOpenable: openableByDefault, urlOpened: (u) => void opened.push(u) });
     expect(await launcher.open('https://a.example/')).toBe(true);
     expect(await launcher.open('market://details?id=x')).toBe(false);
     expect(await launcher.canOpen('market://details?id=x')).toBe(false);
     expect(opened).toEqual(['https://a.example/']);
-    expect(tabs).toEqual(['https://a.example/']);
   });
 });

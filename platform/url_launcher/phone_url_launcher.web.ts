@@ -1,16 +1,15 @@
 import type { CreateUrlLauncher, UrlLab, UrlLauncher } from './url_launcher';
 
-/** Opens addresses in a new tab, as an external application would take them. */
-export const createPhoneUrlLauncher = ((
-  lab: UrlLab,
-  openTab: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
-): UrlLauncher => {
+/**
+ * Hands addresses to the simulated phone's other applications: the lab records each one with a link the
+ * user may follow. No tab is opened here: one in front would throttle the simulator page and pause the app.
+ */
+export const createPhoneUrlLauncher = ((lab: UrlLab): UrlLauncher => {
   return {
     canOpen: async (url) => lab.urlOpenable(url),
     async open(url) {
       if (!lab.urlOpenable(url)) return false;
       lab.urlOpened(url);
-      openTab(url);
       return true;
     },
   } satisfies UrlLauncher;

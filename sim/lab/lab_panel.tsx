@@ -6,6 +6,7 @@ import type { IntercomAudio } from '../device_host/intercom_audio';
 import { BridgeInspector } from './bridge_inspector';
 import { DevicesSection } from './devices_section';
 import { FilterInput } from './filter_input';
+import { OpenedAddresses } from './opened_addresses';
 import { IntercomSection } from './intercom_section';
 import { PushSection } from './push_section';
 import { SharedFilesSection } from './shared_files_section';
@@ -196,12 +197,7 @@ export function LabPanel({
             <option value="none">nothing</option>
           </select>
         </label>
-        <p className="muted">opened addresses: {state.openedUrls.length === 0 ? 'none' : ''}</p>
-        <ul>
-          {state.openedUrls.map((url, i) => (
-            <li key={`${i}-${url}`}>{url}</li>
-          ))}
-        </ul>
+        <OpenedAddresses urls={state.openedUrls} />
         <p className="muted">
           settings opened: {state.openedSettings.length === 0 ? 'none' : state.openedSettings.join(', ')}
         </p>

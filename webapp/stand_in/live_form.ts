@@ -1,11 +1,14 @@
 // The "livepage" form: a device list editor and the three switches, for people and end-to-end tests.
-import { livepage, type LiveDevice, type LivePageOptions } from '@tessmora/bridge-client';
+import { livepage, setUCSToken, type LiveDevice, type LivePageOptions } from '@tessmora/bridge-client';
 
 /** Two devices of the simulator's default lot: a camera and a gate unit with a talk unit. */
 const FIRST_LIST: readonly LiveDevice[] = [
   { deviceCode: 'TSM10000001', deviceName: '东门入口相机', deviceType: 1, deviceOnline: 1 },
   { deviceCode: 'TSM12000001', deviceName: '西门岗亭一体机', deviceType: 12, deviceOnline: 1 },
 ];
+
+/** What the live panel shows when the device cloud refused a session for want of an access token. */
+const NO_TOKEN_FAILURE = '播放失败(10002)';
 
 function input(testId: string, value: string, type = 'text'): HTMLInputElement {
   const field = document.createElement('input');
@@ -74,6 +77,16 @@ export function mountLiveForm(container: HTMLElement): void {
   add.dataset.testid = 'livepage-add-device';
   add.addEventListener('click', () => body.append(deviceRow({ deviceType: 1, deviceOnline: 1 }, body.rows.length)));
 
+  const token = input('livepage-token', 'demo-token', 'password');
+  const tokenLabel = document.createElement('label');
+  tokenLabel.append('access token ', token);
+  const tokenNote = document.createElement('p');
+  tokenNote.className = 'muted';
+  tokenNote.dataset.testid = 'livepage-token-note';
+  tokenNote.textContent =
+    `The device cloud opens no device session before it has the user's access token: the button hands this one ` +
+    `over with "setUCSToken", then calls "livepage". Without a token the panel shows ${NO_TOKEN_FAILURE}.`;
+
   const [voiceLabel, voicehide] = checkbox('voicehide', true);
   const [stationLabel, stationHide] = checkbox('stationHide', false);
   const [liveLabel, livehide] = checkbox('livehide', false);
@@ -90,16 +103,24 @@ export function mountLiveForm(container: HTMLElement): void {
       livehide: livehide.checked,
       deviceList: [...body.rows].map(readDevice),
     };
+    const tokenGiven = token.value !== '';
     output.textContent = '…';
-    livepage(options).then(
-      () => (output.textContent = 'ok'),
-      (error: unknown) => (output.textContent = error instanceof Error ? error.message : String(error)),
-    );
+    (tokenGiven ? setUCSToken({ UCSToken: token.value }) : Promise.resolve(null))
+      .then(() => livepage(options))
+      .then(
+        () =>
+          (output.textContent =
+            tokenGiven || options.livehide
+              ? 'ok'
+              : `ok, without an access token: unless "setUCSToken" handed one over before, the device cloud ` +
+                `refuses the session with 10002 and the panel shows ${NO_TOKEN_FAILURE}`),
+        (error: unknown) => (output.textContent = error instanceof Error ? error.message : String(error)),
+      );
   });
 
   const switches = document.createElement('div');
   switches.append(voiceLabel, stationLabel, liveLabel, send, output);
-  container.append(heading, table, add, switches);
+  container.append(heading, table, add, tokenLabel, tokenNote, switches);
 }
 
 const container = document.getElementById('livepage-form');
