@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main';
+import { shellWebViewSettings } from '../app/pages/shared/web_view_settings';
 import { createPlatform } from '../platform';
 import { log, logFailure } from '../platform/core/log';
 import { browserNotificationStatus } from '../platform/permissions/browser_permissions';
@@ -13,7 +14,11 @@ import { createSimulatedHosts } from '../sim/hosts';
 import { systemNotificationMirror } from '../sim/push_host/system_notification';
 import { appConfigOf, frameAddressFor, readSimulatorSettings } from './sim_settings';
 import { saveSnapshot, takeSnapshot } from './process_snapshot';
-import { LAB_KEY_HEADER, START_ADDRESS_SWITCH_PATH } from '../sim/server/lab_switch_address.mjs';
+import {
+  LAB_KEY_HEADER,
+  START_ADDRESS_SWITCH_PATH,
+  WEB_VIEW_SCROLL_BARS_PATH,
+} from '../sim/server/lab_switch_address.mjs';
 import { DOWNLOAD_HEADER, phoneFilesAddress, phoneTempFolder } from '../sim/server/phone_files_address.mjs';
 import { PhoneFolder } from '../platform/paths/phone_folder';
 import { phoneId } from './phone_id';
@@ -29,25 +34,32 @@ const settings = readSimulatorSettings(window.tessmoraSimulator);
 // a page that frames the simulator page must not reach the switch through it (the server forbids framing too)
 const framed = window.top !== window.self;
 
-// the server turns the switch for the web application's proxy, for this page only (it holds the lab key)
+// the server keeps the run's switches for the web application's proxy; only this page holds the lab key
+async function tellServer(address: string, what: string): Promise<void> {
+  try {
+    const response = await fetch(address, { method: 'POST', headers: { [LAB_KEY_HEADER]: settings.labKey } });
+    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+  } catch (error) {
+    logFailure(`lab: ${what}`)(error);
+  }
+}
+
 async function setStartAddressReachable(reachable: boolean): Promise<void> {
   if (framed) {
     log('lab: start address switch left as it is: the simulator page is inside a frame');
     return;
   }
-  try {
-    const response = await fetch(`${START_ADDRESS_SWITCH_PATH}?reachable=${reachable}`, {
-      method: 'POST',
-      headers: { [LAB_KEY_HEADER]: settings.labKey },
-    });
-    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-  } catch (error) {
-    logFailure('lab: start address reachable')(error);
-  }
+  await tellServer(`${START_ADDRESS_SWITCH_PATH}?reachable=${reachable}`, 'start address reachable');
 }
 
 const snapshot = takeSnapshot();
 const reachabilitySet = setStartAddressReachable(snapshot?.lab.startAddressReachable ?? true);
+// the proxy draws the web views' documents with the scroll bars of the settings every shell web view is made with
+const webViewSettings = shellWebViewSettings(settings.development);
+const scrollBarsTold = tellServer(
+  `${WEB_VIEW_SCROLL_BARS_PATH}?vertical=${webViewSettings.verticalScrollBarEnabled}&horizontal=${webViewSettings.horizontalScrollBarEnabled}`,
+  'web view scroll bars',
+);
 
 const screen = document.createElement('div');
 screen.className = 'phone-app-root';
@@ -196,4 +208,4 @@ createRoot(host).render(<SimulatorPage />);
 
 if (snapshot) lab.restoreState(snapshot.lab, snapshot.logs);
 // the web view's first load must find the proxy told
-void reachabilitySet.then(() => (snapshot ? startApp() : lab.restart()));
+void Promise.all([reachabilitySet, scrollBarsTold]).then(() => (snapshot ? startApp() : lab.restart()));

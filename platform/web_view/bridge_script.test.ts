@@ -45,6 +45,7 @@ function fakeFrame(
     },
   };
   const historySteps: number[] = [];
+  const headChildren: { tagName: string; textContent: string }[] = [];
   const sandbox: Record<string, unknown> = {
     top: shell,
     history: { back: () => historySteps.push(-1) },
@@ -56,6 +57,8 @@ function fakeFrame(
       addEventListener(type: string, listener: Listener) {
         (documentListeners[type] ??= []).push(listener);
       },
+      createElement: (tagName: string) => ({ tagName, textContent: '' }),
+      head: { appendChild: (child: { tagName: string; textContent: string }) => headChildren.push(child) },
     },
     addEventListener(type: string, listener: Listener) {
       (windowListeners[type] ??= []).push(listener);
@@ -85,6 +88,7 @@ function fakeFrame(
     install: (script: string) => run(script),
     toShell,
     toNative,
+    headChildren,
     backSteps,
     historySteps,
     sentToShell: () => toShell.map((m) => JSON.parse(m.text) as Record<string, unknown>),
@@ -142,6 +146,25 @@ describe('browser bridge script', () => {
     });
     expect(popup.toShell).toEqual([]);
   });
+
+  it.each([
+    [{ vertical: false, horizontal: false }, ':root{scrollbar-width:none !important}'],
+    [{ vertical: false, horizontal: true }, ':root::-webkit-scrollbar{width:0 !important}'],
+    [{ vertical: true, horizontal: false }, ':root::-webkit-scrollbar{height:0 !important}'],
+  ])('hides the scroll bars the settings turn off (%o) with a style first in the head', (scrollBars, css) => {
+    const frame = fakeFrame();
+    frame.install(browser({ scrollBars }));
+    expect(frame.headChildren).toEqual([{ tagName: 'style', textContent: css }]);
+  });
+
+  it.each([[{ scrollBars: { vertical: true, horizontal: true } }], [{}]])(
+    'leaves the document`s style alone while both scroll bars are drawn (%o)',
+    (extra) => {
+      const frame = fakeFrame();
+      frame.install(browser(extra));
+      expect(frame.headChildren).toEqual([]);
+    },
+  );
 
   it('uses a new load id for each document', () => {
     const first = fakeFrame();

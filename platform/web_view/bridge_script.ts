@@ -3,6 +3,9 @@ import type { AndroidBridgeConfig, BrowserBridgeConfig, ScriptedLoadFailure } fr
 
 export type { ScriptedLoadFailure };
 
+/** Which of the web view's own scroll bars are drawn, as its settings say. */
+export type ScrollBars = { vertical: boolean; horizontal: boolean };
+
 export type BridgeScriptOptions =
   | {
       platform: 'android';
@@ -18,6 +21,8 @@ export type BridgeScriptOptions =
       loadFailure?: ScriptedLoadFailure;
       /** The shell put this opaque document in place of another, which the navigation API cannot see from it. */
       stepsBack?: boolean;
+      /** The web view's scroll bars; both drawn unless told. */
+      scrollBars?: ScrollBars;
     };
 
 /** JSON that can sit inside an inline <script> and a JS source text alike. */
@@ -26,6 +31,20 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The style that hides the scroll bars the settings turn off, for the document's own viewport only, as a
+ * phone's web view draws none over the page; null when both are drawn. A frame's scroll bars would
+ * otherwise take their width from the page's layout.
+ */
+export function scrollBarStyle(scrollBars: ScrollBars): string | null {
+  if (!scrollBars.vertical && !scrollBars.horizontal) return ':root{scrollbar-width:none !important}';
+  // scrollbar-width hides both or neither; the -webkit- pseudo-element that hides one gives way to a page's own
+  // scrollbar-width or scrollbar-color on its root
+  if (!scrollBars.vertical) return ':root::-webkit-scrollbar{width:0 !important}';
+  if (!scrollBars.horizontal) return ':root::-webkit-scrollbar{height:0 !important}';
+  return null;
 }
 
 /**
@@ -42,6 +61,7 @@ export function bridgeScript(options: BridgeScriptOptions): string {
     secret: options.secret ?? null,
     loadFailure: options.loadFailure ?? null,
     stepsBack: options.stepsBack ?? false,
+    style: options.scrollBars ? scrollBarStyle(options.scrollBars) : null,
   };
   return `${BROWSER_BRIDGE_SCRIPT}(${scriptSafeJson(config)});\n`;
 }

@@ -7,6 +7,7 @@ import {
   type FrameMessageEvent,
   type HostWindow,
 } from './frame_web_view_controller';
+import { scrollBarStyle, scriptSafeJson, type ScrollBars } from './bridge_script';
 import type { LoadFailure } from './web_view_port';
 
 const SHELL = 'http://127.0.0.1:8080';
@@ -26,7 +27,7 @@ function fakeWindow(parent?: unknown) {
   return { win, posted };
 }
 
-function setup(options: { bridgeOrigins?: string[] } = {}) {
+function setup(options: { bridgeOrigins?: string[]; scrollBars?: ScrollBars } = {}) {
   const shellWindow = fakeWindow();
   const main = fakeWindow(shellWindow.win);
   const loadListeners = new Set<() => void>();
@@ -58,6 +59,7 @@ function setup(options: { bridgeOrigins?: string[] } = {}) {
     evaluationTimeoutMs: 50,
     historyTimeoutMs: 20,
     clock,
+    ...(options.scrollBars ? { scrollBars: options.scrollBars } : {}),
   });
   const detach = controller.attach(frame, host);
   const deliver = (source: unknown, origin: string, message: Record<string, unknown>) => {
@@ -128,6 +130,16 @@ describe('FrameWebViewController loading', () => {
     await controller.loadUrl('https://parking.tessmora.example/app/app2.7/');
     await controller.loadHtml('<head></head>', 'about:blank');
     expect(packagedHtml(frame.src)).toContain('"stepsBack":true');
+  });
+
+  it('gives packaged HTML the style that hides the scroll bars its web view draws none of', async () => {
+    const hidden = { vertical: false, horizontal: false };
+    const { controller, frame } = setup({ scrollBars: hidden });
+    await controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(frame.src)).toContain(`"style":${scriptSafeJson(scrollBarStyle(hidden))}`);
+    const drawn = setup();
+    await drawn.controller.loadHtml('<head></head>', 'about:blank');
+    expect(packagedHtml(drawn.frame.src)).toContain('"style":null');
   });
 
   it('gives packaged HTML with a web base address a <base> element', async () => {

@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type Timer } from '../core/clock';
 import { Completer } from '../core/completer';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
-import { bridgeScript, insertAtDocumentStart, insertBridgeScript } from './bridge_script';
+import { bridgeScript, insertAtDocumentStart, insertBridgeScript, type ScrollBars } from './bridge_script';
 import { ForeignHistory } from './foreign_history';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
 
@@ -39,6 +39,8 @@ export type FrameControllerOptions = {
   frameAddress?: (url: string) => string;
   /** Told each time the frame has run (or given up on) a script the shell evaluated. */
   onEvaluationRan?: () => void;
+  /** The scroll bars the web view's settings draw, for the documents the shell loads itself. */
+  scrollBars?: ScrollBars;
   /** Read at each report, so the view can hand over fresh callbacks. */
   events: () => FrameEvents;
   log?: (line: string) => void;
@@ -150,6 +152,7 @@ export class FrameWebViewController implements WebViewController {
       shellOrigin: this.requireHost().location.origin,
       secret,
       stepsBack: this.shownDocument,
+      ...(this.options.scrollBars ? { scrollBars: this.options.scrollBars } : {}),
     });
     // an about: base resolves nothing, as a data: document's own address does; only a web address needs a <base>
     const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;

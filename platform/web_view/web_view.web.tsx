@@ -56,6 +56,10 @@ export const createWebView = ((options: BrowserWebViewOptions): WebViewPort => {
           ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
           ...(options.observeWebView ? { observer: options.observeWebView() } : {}),
           ...(options.onEvaluationRan ? { onEvaluationRan: options.onEvaluationRan } : {}),
+          scrollBars: {
+            vertical: props.settings.verticalScrollBarEnabled,
+            horizontal: props.settings.horizontalScrollBarEnabled,
+          },
           events: latest,
         }),
       attach: (controller) => (frameRef.current ? controller.attach(frameRef.current, hostWindow()) : null),

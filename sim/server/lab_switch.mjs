@@ -7,12 +7,24 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { LAB_KEY_HEADER } from './lab_switch_address.mjs';
 
 /**
- * @param {unknown} given
+ * A POST that carries the run's lab key: a link, an image or another site's form can send neither.
+ * @param {import('node:http').IncomingMessage} request
  * @param {string} key
  */
-function sameKey(given, key) {
-  if (typeof given !== 'string' || given.length !== key.length) return false;
+export function fromLab(request, key) {
+  const given = request.headers[LAB_KEY_HEADER];
+  if (request.method !== 'POST' || typeof given !== 'string' || given.length !== key.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(key));
+}
+
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {string} text
+ */
+export function answerText(response, status, text) {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(text);
 }
 
 export function createLabSwitch() {
@@ -31,14 +43,12 @@ export function createLabSwitch() {
      */
     handle(request, response, url) {
       const wanted = url.searchParams.get('reachable');
-      if (request.method !== 'POST' || !sameKey(request.headers[LAB_KEY_HEADER], key)) {
-        response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end("only the simulator's lab can turn this switch");
+      if (!fromLab(request, key)) {
+        answerText(response, 403, "only the simulator's lab can turn this switch");
         return;
       }
       if (wanted !== 'true' && wanted !== 'false') {
-        response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end('reachable must be true or false');
+        answerText(response, 400, 'reachable must be true or false');
         return;
       }
       reachable = wanted === 'true';

@@ -9,7 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FONT_STYLESHEET_PATH, serveFont, withFontStylesheet } from './fonts.mjs';
 import { createLabSwitch } from './lab_switch.mjs';
-import { START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
+import { createWebViewScrollBars } from './web_view_scroll_bars.mjs';
+import { START_ADDRESS_SWITCH_PATH, WEB_VIEW_SCROLL_BARS_PATH } from './lab_switch_address.mjs';
 import { AppCookies } from './app_cookies.mjs';
 import { createProxyHandler } from './proxy.mjs';
 import { createUpgradeHandler } from './socket_upgrade.mjs';
@@ -118,15 +119,17 @@ export async function startSimulator(options = {}) {
   if (build) await buildSimulator({ quiet: options.quiet ?? false, page: !dev, standIn: !settings.upstreamOrigin });
 
   const bridge = options.bridge ?? (await importBridgeScript(vite));
+  const labSwitch = createLabSwitch();
+  const scrollBars = createWebViewScrollBars(labSwitch.key);
   /** @param {{ code: number, description: string }} [failure] */
   const proxyScript = (failure) =>
     bridge.bridgeScript({
       platform: 'browser',
       shellOrigin: settings.shellOrigin,
+      scrollBars: scrollBars.current(),
       ...(failure ? { loadFailure: failure } : {}),
     });
 
-  const labSwitch = createLabSwitch();
   const phoneFiles = createPhoneFiles({ cacheFolder: settings.cacheFolder });
   const page = { ...pageSettings(settings, dev), labKey: labSwitch.key };
   const fontStylesheet = settings.shellOrigin + FONT_STYLESHEET_PATH;
@@ -159,6 +162,10 @@ export async function startSimulator(options = {}) {
     if (await phoneFiles.handle(request, response, url)) return;
     if (url.pathname === START_ADDRESS_SWITCH_PATH) {
       labSwitch.handle(request, response, url);
+      return;
+    }
+    if (url.pathname === WEB_VIEW_SCROLL_BARS_PATH) {
+      scrollBars.handle(request, response, url);
       return;
     }
     if (url.pathname === START_ADDRESS_EVENTS && startAddress) {

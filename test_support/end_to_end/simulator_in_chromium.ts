@@ -34,11 +34,23 @@ export function simulatorUrl(): string {
 }
 
 let browser: Promise<Browser> | null = null;
+let browserDrawingScrollBars: Promise<Browser> | null = null;
 
-function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
+function sharedBrowser(drawScrollBars = false): Promise<Browser> {
+  if (drawScrollBars) {
+    browserDrawingScrollBars ??= launchBrowser(true);
+    return browserDrawingScrollBars;
+  }
+  browser ??= launchBrowser(false);
+  return browser;
+}
+
+function launchBrowser(drawScrollBars: boolean): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // headless Chromium hides every scroll bar unless told otherwise, as no desktop browser does
+    ...(drawScrollBars ? { ignoreDefaultArgs: ['--hide-scrollbars'] } : {}),
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -50,14 +62,13 @@ function sharedBrowser(): Promise<Browser> {
       '--no-sandbox',
     ],
   });
-  return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  if (!browser) return;
-  const open = await browser;
+  const open = [browser, browserDrawingScrollBars];
   browser = null;
-  await open.close();
+  browserDrawingScrollBars = null;
+  for (const launched of open) if (launched) await (await launched).close();
 }
 
 const WEB_VIEW = 'iframe[data-testid="tessmora-web-view"]';
@@ -111,6 +122,8 @@ export type OpenOptions = {
   beforeStart?: () => void;
   /** Runs in the simulator page before any script of its own (e.g. to watch what it draws first). */
   atPageStart?: () => void;
+  /** In a Chromium that draws scroll bars where a page scrolls, as a desktop browser does. */
+  drawScrollBars?: boolean;
 };
 
 function labCall<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -133,7 +146,9 @@ async function restartApp(page: Page): Promise<void> {
 }
 
 export async function openSimulator(options: OpenOptions = {}): Promise<Simulator> {
-  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await (
+    await sharedBrowser(options.drawScrollBars)
+  ).newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`simulator page error: ${error.message}`));
   const consoleErrors: string[] = [];

@@ -16,4 +16,6 @@ export type BrowserBridgeConfig = {
   loadFailure: ScriptedLoadFailure | null;
   /** The shell put this opaque document in place of another, which the navigation API cannot see from it. */
   stepsBack: boolean;
+  /** A style the document gets first in its head (the scroll bars its web view hides), or none. */
+  style: string | null;
 };

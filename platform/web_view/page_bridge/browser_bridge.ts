@@ -99,6 +99,13 @@ export default function installBrowserBridge(config: BrowserBridgeConfig): void 
     }
   });
 
+  // first in the head, before the page's own styles are read, so the first layout already has it
+  if (config.style) {
+    var style = document.createElement('style');
+    style.textContent = config.style;
+    (document.head || document.documentElement).appendChild(style);
+  }
+
   reportHello();
   if (config.loadFailure) {
     report(
