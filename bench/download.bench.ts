@@ -68,20 +68,27 @@ async function startSimulatorProcess() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   process.on('exit', () => child.kill());
-  const next = <T>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // a process that ends before it is stopped fails the wait it leaves behind instead of stalling the run
+  const ended = exited.then(() => {
+    throw new Error("the simulator's process ended during the run");
+  });
+  ended.catch(() => undefined);
+  const next = <T>() =>
+    Promise.race([new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T))), ended]);
   const { url } = await next<{ url: string }>();
   return {
     url,
+    ended,
     async heapUsed(): Promise<number> {
       const answer = next<{ heap: number }>();
       child.send('heap');
       return (await answer).heap;
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.send('stop');
-      }),
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.send('stop');
+      await exited;
+    },
   };
 }
 
@@ -141,13 +148,16 @@ async function appRound(page: Page, frame: Frame, cdp: CDPSession, withHeap: boo
   let outcome: { startedAt: number; answeredAt: number; result: unknown };
   let heapPeaks: HeapPeaks | null = null;
   try {
-    outcome = await frame.evaluate(async (url) => {
-      const startedAt = performance.timeOrigin + performance.now();
-      const result = await (
-        window as unknown as { webapp: { call(n: string, a: unknown): Promise<unknown> } }
-      ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
-      return { startedAt, answeredAt: performance.timeOrigin + performance.now(), result };
-    }, fileUrl);
+    outcome = await Promise.race([
+      simulator.ended,
+      frame.evaluate(async (url) => {
+        const startedAt = performance.timeOrigin + performance.now();
+        const result = await (
+          window as unknown as { webapp: { call(n: string, a: unknown): Promise<unknown> } }
+        ).webapp.call('shareFile', { filePath: url, fileName: 'big.bin' });
+        return { startedAt, answeredAt: performance.timeOrigin + performance.now(), result };
+      }, fileUrl),
+    ]);
   } finally {
     heapPeaks = (await heap?.stop()) ?? null;
   }
@@ -194,8 +204,8 @@ try {
     curl.push(await curlSeconds());
     app.push(await appRound(page, frame, cdp, false));
   }
-  const { heap } = await appRound(page, frame, cdp, true);
-  const { page: pagePeak, server: serverPeak } = heap!;
+  const sampled = await appRound(page, frame, cdp, true);
+  const { page: pagePeak, server: serverPeak } = sampled.heap!;
   const rate = (seconds: number) => FILE_BYTES / MiB / seconds;
   const curlRate = rate(median(curl));
   const appRate = rate(median(app.map((r) => r.seconds)));
@@ -216,7 +226,7 @@ try {
     `  ${'  of it, to the "download complete" toast'.padEnd(50)} ${downloadRate.toFixed(0).padStart(6)} MiB/s (${ratio(downloadRate, curlRate)} curl)`,
   );
   console.log(
-    `  ${"peak JS heap, page and server's growth".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server up ${(serverGrowth / MiB).toFixed(1)} MiB, to ${(serverPeak / MiB).toFixed(1)} MiB from idle ${(idleServer / MiB).toFixed(1)} MiB)`,
+    `  ${"peak JS heap, page and server's growth".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server up ${(serverGrowth / MiB).toFixed(1)} MiB, to ${(serverPeak / MiB).toFixed(1)} MiB from idle ${(idleServer / MiB).toFixed(1)} MiB; that round ${rate(sampled.seconds).toFixed(0)} MiB/s)`,
   );
 } finally {
   await context.close();

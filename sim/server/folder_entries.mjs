@@ -112,7 +112,11 @@ export function folderEntries(asideFolder) {
         } catch {
           return null;
         }
-        if ((await file.stat()).isFile()) return file;
+        const isFile = await file.stat().then(
+          (facts) => facts.isFile(),
+          () => false,
+        );
+        if (isFile) return file;
         await file.close();
         return null;
       });
