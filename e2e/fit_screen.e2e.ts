@@ -43,3 +43,20 @@ describe('the simulator in a laptop`s window', () => {
     },
   );
 });
+
+describe('the stand-in web application on the phone', () => {
+  it('fits the width of the screen: nothing of it runs off the right edge', async () => {
+    const sim = await openSimulator();
+    try {
+      const web = await sim.webFrame();
+      await web.getByTestId('livepage-call').waitFor();
+      const { scrollWidth, clientWidth } = await web.evaluate(() => {
+        const root = document.scrollingElement!;
+        return { scrollWidth: root.scrollWidth, clientWidth: root.clientWidth };
+      });
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    } finally {
+      await sim.close();
+    }
+  });
+});

@@ -79,6 +79,7 @@ export function mountLiveForm(container: HTMLElement): void {
 
   const token = input('livepage-token', 'demo-token', 'password');
   const tokenLabel = document.createElement('label');
+  tokenLabel.className = 'livepage-token';
   tokenLabel.append('access token ', token);
   const tokenNote = document.createElement('p');
   tokenNote.className = 'muted';
