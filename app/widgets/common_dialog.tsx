@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SingleLineText } from './single_line_text';
+import { cutIndex } from '../../platform/core/text_cut';
 
 export type CommonDialogProps = {
   title: string;
@@ -20,11 +21,7 @@ export const MAX_DIALOG_TEXT_LENGTH = 2000;
 /** The text as the dialog draws it: cut after MAX_DIALOG_TEXT_LENGTH characters with an ellipsis. */
 export function shownDialogText(text: string): string {
   if (text.length <= MAX_DIALOG_TEXT_LENGTH) return text;
-  let end = MAX_DIALOG_TEXT_LENGTH;
-  // never split a character written as two UTF-16 units
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return `${text.slice(0, end)}…`;
+  return `${text.slice(0, cutIndex(text, MAX_DIALOG_TEXT_LENGTH))}…`;
 }
 
 /** The shell's one modal dialog; an empty text leaves its element out. */

@@ -1,3 +1,5 @@
+import { cutIndex } from './text_cut';
+
 export type LogSink = (line: string) => void;
 
 const defaultSink: LogSink = (line) => console.log(line);
@@ -9,10 +11,7 @@ export const MAX_LOG_LINE_LENGTH = 2000;
 /** The line as the log keeps it: cut after MAX_LOG_LINE_LENGTH characters, with a marker saying how much went. */
 export function boundedLine(line: string): string {
   if (line.length <= MAX_LOG_LINE_LENGTH) return line;
-  let end = MAX_LOG_LINE_LENGTH;
-  // never split a character written as two UTF-16 units
-  const last = line.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
+  const end = cutIndex(line, MAX_LOG_LINE_LENGTH);
   return `${line.slice(0, end)}… [${line.length - end} more characters cut]`;
 }
 
