@@ -266,7 +266,19 @@ describe('an unreachable start address', () => {
   async function reloadFails(s: Simulator, web: Frame) {
     // not awaited in the page: the reload may replace the document before the call's answer arrives
     await web.evaluate((url) => void window.webapp!.call('reloadPage', { isLocal: false, url }), startAddress());
-    await (await s.webFrame()).getByText('网络连接失败', { exact: true }).waitFor();
+    // the error page comes in a web view of its own once the load has failed, which may be after this line runs
+    await expect.poll(() => someWebViewShows(s, '网络连接失败'), { timeout: 10_000 }).toBe(true);
+  }
+
+  async function someWebViewShows(s: Simulator, text: string) {
+    for (const frame of await s.webFrames()) {
+      const shown = await frame
+        .getByText(text, { exact: true })
+        .count()
+        .catch(() => 0);
+      if (shown > 0) return true;
+    }
+    return false;
   }
 
   it('stays as the lab set it when a page frames the simulator page, which neither shows nor starts there', async () => {
