@@ -22,13 +22,13 @@ function outcomeText(record: BridgeCallRecord): string {
   }
 }
 
-function Row({ record, top }: { record: BridgeCallRecord; top: number }) {
+function Row({ record }: { record: BridgeCallRecord }) {
   const name = record.kind === 'call' ? `${record.name}(${record.args.slice(1, -1)})` : record.name;
   const outcome = outcomeText(record);
   return (
     <div
       className={`lab-bridge-row lab-bridge-${record.outcome}`}
-      style={{ top, height: ROW_HEIGHT }}
+      style={{ height: ROW_HEIGHT }}
       title={`${name}\n${outcome}\n${record.origin}`}
     >
       <span className="lab-bridge-view">#{record.webView}</span>
@@ -61,7 +61,7 @@ export function BridgeInspector({ calls, redraws }: { calls: BridgeCalls; redraw
         version={version}
         className="lab-bridge-list"
         testId="lab-bridge"
-        row={(index, top) => <Row key={shown[index]!.id} record={shown[index]!} top={top} />}
+        row={(index) => <Row record={shown[index]!} />}
       />
       <p className="muted">
         {shown.length} of {calls.size} shown

@@ -36,10 +36,10 @@ function LogSection({ lab }: { lab: LabStore }) {
         version={version}
         className="lab-log-list"
         testId="lab-log"
-        row={(index, top) => {
+        row={(index) => {
           const { number, line } = book.lineAt(matching ? matching[index]! : index);
           return (
-            <div key={number} className="lab-log-line" style={{ top, height: LOG_LINE_HEIGHT }} title={line}>
+            <div className="lab-log-line" style={{ height: LOG_LINE_HEIGHT }} title={line}>
               <span className="lab-log-number">{number + 1}</span>
               {line}
             </div>

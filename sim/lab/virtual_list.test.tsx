@@ -17,24 +17,22 @@ function List({ count }: { count: number }) {
       version={count}
       className="list"
       testId="list"
-      row={(index, top) => (
-        <div key={index} data-top={top}>
-          row {index}
-        </div>
-      )}
+      row={(index) => <div>row {index}</div>}
     />
   );
 }
 
 const box = () => screen.getByTestId('list');
 const drawn = () => [...box().firstElementChild!.children].map((row) => row.textContent);
+/** Where the list's rows start: below a padding as tall as the rows above the first one drawn. */
+const firstRowTop = () => parseFloat((box().firstElementChild as HTMLElement).style.paddingTop);
 
 describe('the lab`s virtual list', () => {
   it('draws the rows in sight and ten either side, at their place, and follows the newest row', () => {
     const { rerender } = render(<List count={1000} />);
     expect(box().scrollTop).toBe(1000 * ROW - HEIGHT);
     expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => `row ${985 + i}`));
-    expect(box().firstElementChild!.lastElementChild!.getAttribute('data-top')).toBe(String(999 * ROW));
+    expect(firstRowTop() + 14 * ROW).toBe(999 * ROW);
 
     rerender(<List count={1001} />);
     expect(box().scrollTop).toBe(1001 * ROW - HEIGHT);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows drawn above and below the visible ones, so a quick scroll shows no gap. */
 const OVERSCAN = 10;
@@ -7,10 +7,13 @@ const OVERSCAN = 10;
  * A scrolling list of rows of one height that draws only the rows in sight, however many there are,
  * and stays at the newest row while the reader has not scrolled away from it.
  *
- * It redraws with every change of its rows (ten times a second while the bridge is busy), so a draw never reads
- * the box's layout back: the rows' extent is known from their count, and where the box is scrolled is
- * known from its scroll events and the list's own scrolling. The box contains its layout and paint, so
- * what its rows change is laid out and painted within it.
+ * It redraws with every change of its rows (ten times a second while the bridge is busy), so a redraw costs
+ * the page as little layout as it can: the rows drawn keep their elements from one redraw to the next (each
+ * is known by its place among the drawn rows, so new lines change the rows' texts, not the elements), and
+ * they sit one under another after a padding as tall as the rows above them, so no row is a positioned box
+ * of its own. A draw never reads the box's layout back: the rows' extent is known from their count, and
+ * where the box is scrolled is known from its scroll events and the list's own scrolling. The box contains
+ * its layout and paint, so what its rows change is laid out and painted within it.
  */
 export function VirtualList({
   count,
@@ -29,8 +32,8 @@ export function VirtualList({
   version: unknown;
   className: string;
   testId: string;
-  /** Draws row `index` at `top` pixels from the list's start. */
-  row: (index: number, top: number) => ReactNode;
+  /** Draws row `index`, `rowHeight` pixels tall, without a key: the list keys it by its place. */
+  row: (index: number) => ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   // where the box was last scrolled to, by the reader or by the list
@@ -49,7 +52,7 @@ export function VirtualList({
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) rows.push(row(i, i * rowHeight));
+  for (let i = first; i < last; i++) rows.push(<Fragment key={i - first}>{row(i)}</Fragment>);
   return (
     <div
       ref={box}
@@ -64,7 +67,7 @@ export function VirtualList({
         setReader({ following: at >= bottom - rowHeight, scrollTop: at });
       }}
     >
-      <div style={{ height: count * rowHeight, position: 'relative' }}>{rows}</div>
+      <div style={{ height: count * rowHeight, paddingTop: first * rowHeight, boxSizing: 'border-box' }}>{rows}</div>
     </div>
   );
 }
