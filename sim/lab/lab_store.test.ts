@@ -112,6 +112,22 @@ describe('device lab store', () => {
       { number: 4, line: 'WEBPAGE z' },
     ]);
   });
+
+  it('answers a filter asked again and again while lines come and the oldest go', () => {
+    const book = new LogBook(10);
+    const matched = (needle: string) => book.matching(needle).map((index) => book.lineAt(index).number);
+    const expected = (needle: string) =>
+      Array.from({ length: book.size }, (_, i) => book.lineAt(i))
+        .filter(({ line }) => line.toLowerCase().includes(needle.toLowerCase()))
+        .map(({ number }) => number);
+    for (let n = 0; n < 40; n++) {
+      book.add(n % 3 === 0 ? `Match ${n}` : `other ${n}`);
+      // a second filter asked between the lines starts its own search, and the first one's anew
+      for (const needle of n % 7 === 0 ? ['match', 'OTHER'] : ['match'])
+        expect(matched(needle)).toEqual(expected(needle));
+    }
+    expect(matched('match')).toEqual([30, 33, 36, 39]);
+  });
 });
 
 describe('tessmoraLab', () => {

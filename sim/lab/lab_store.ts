@@ -117,6 +117,8 @@ export class LogBook {
   private dropped = 0;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  /** The last filter's matches, extended as lines come: a filtered view asks at every redraw. */
+  private search: { wanted: string; scanned: number; found: number[] } | null = null;
 
   constructor(private readonly capacity = MAX_LOG_LINES) {}
 
@@ -128,6 +130,11 @@ export class LogBook {
       const excess = this.entries.length - this.capacity;
       this.entries.splice(0, excess);
       this.dropped += excess;
+      if (this.search) {
+        const { search } = this;
+        search.found = search.found.filter((place) => place >= excess).map((place) => place - excess);
+        search.scanned = Math.max(0, search.scanned - excess);
+      }
     }
     this.changes++;
     for (const listener of this.listeners) listener();
@@ -146,12 +153,19 @@ export class LogBook {
     return { number: this.dropped + index, line: this.entries[index] ?? '' };
   }
 
-  /** The places of the kept lines that contain `needle` (any case), oldest first. */
-  matching(needle: string): number[] {
+  /**
+   * The places of the kept lines that contain `needle` (any case), oldest first. Only the lines added since
+   * the last question about the same text are read; the answer is valid until the next line comes.
+   */
+  matching(needle: string): readonly number[] {
     const wanted = needle.toLowerCase();
-    const found: number[] = [];
-    for (let i = 0; i < this.entries.length; i++) if (this.entries[i]!.toLowerCase().includes(wanted)) found.push(i);
-    return found;
+    if (this.search?.wanted !== wanted) this.search = { wanted, scanned: 0, found: [] };
+    const { search } = this;
+    for (let i = search.scanned; i < this.entries.length; i++) {
+      if (this.entries[i]!.toLowerCase().includes(wanted)) search.found.push(i);
+    }
+    search.scanned = this.entries.length;
+    return search.found;
   }
 
   /** Changes with every line added; a snapshot for views. */
