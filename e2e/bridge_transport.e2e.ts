@@ -52,4 +52,22 @@ describe('the bridge in the browser', () => {
     await s.waitForLog('bridge refused, handler = exitApp, origin = null');
     expect(await s.lab.exited()).toBeNull();
   });
+
+  it('runs the web application on a main thread of its own, which goes on while the simulator page is busy', async () => {
+    const { s, web } = await webApp();
+    await web.evaluate(() => {
+      const ticks: number[] = [];
+      (window as { ticks?: number[] }).ticks = ticks;
+      setInterval(() => ticks.push(Date.now()), 10);
+    });
+    const busy = await s.page.evaluate(() => {
+      const start = Date.now();
+      while (Date.now() - start < 500);
+      return { start, end: Date.now() };
+    });
+    const ticks = await web.evaluate(() => (window as { ticks?: number[] }).ticks!);
+    // a frame sharing the page's thread could not tick once until the page let go
+    expect(ticks.filter((at) => at > busy.start + 50 && at < busy.end - 50).length).toBeGreaterThan(5);
+    expect(await web.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'))).toBe(true);
+  });
 });

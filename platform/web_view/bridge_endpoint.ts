@@ -139,6 +139,8 @@ export class BridgeEndpoint {
   private readonly newSecret: (kind: DocumentKind) => string;
   private expected: DocumentExpectation;
   private currentLoad: string | null = null;
+  /** What waits for the answer of the handler running now (see afterAnswer). */
+  private answerWaiters: (() => void)[] | null = null;
   private readonly helloListeners = new Set<(hello: BridgeHello) => void>();
 
   constructor(options: BridgeEndpointOptions) {
@@ -237,23 +239,43 @@ export class BridgeEndpoint {
     void this.dispatch(call, sender);
   }
 
+  /**
+   * Runs `start` once the call whose handler is running now has been answered, or at once outside a
+   * handler: a handler that replaces the document (as "reloadPage" does) has its answer delivered first,
+   * while the document still reads it.
+   */
+  afterAnswer(start: () => void): void {
+    if (this.answerWaiters) this.answerWaiters.push(start);
+    else start();
+  }
+
   private async dispatch(call: CallMessage, sender: BridgeSender): Promise<void> {
     const ended = this.observer?.called(shownHandlerName(call.name), call.args, sender.origin);
     const handler = this.handlers.get(call.name);
+    const waiters: (() => void)[] = [];
     let ok = true;
     let payload = 'null';
     let message = '';
     if (handler) {
       try {
-        payload = encodeResult(call.name, await handler(call.args));
+        this.answerWaiters = waiters;
+        const result = handler(call.args);
+        this.answerWaiters = null;
+        payload = encodeResult(call.name, await result);
       } catch (error) {
+        this.answerWaiters = null;
         ok = false;
         message = errorText(error);
         payload = JSON.stringify(message);
       }
     }
     ended?.(ok, ok ? payload : message);
-    if (call.load !== this.currentLoad) return;
-    reply(sender, call.load, call.id, ok, payload);
+    try {
+      if (call.load === this.currentLoad) reply(sender, call.load, call.id, ok, payload);
+    } finally {
+      // a message to a frame of another renderer leaves in a task of its own: what replaces the document
+      // starts in a task after it
+      for (const start of waiters) setTimeout(start, 0);
+    }
   }
 }

@@ -166,6 +166,19 @@ describe('FrameWebViewController messages', () => {
     ]);
   });
 
+  it('answers a call whose handler loads the next document before that load begins', async () => {
+    const { controller, fromMain, main, frame } = setup();
+    const seen: string[] = [];
+    main.win.postMessage = (message: string) => void seen.push(`answer ${JSON.parse(message).kind} (${frame.src})`);
+    controller.addJavaScriptHandler('reloadPage', () => void controller.loadUrl('https://parking.tessmora.example/'));
+    fromMain({ kind: 'hello', load: 'L', url: `${APP}/` });
+    fromMain({ load: 'L', id: 1, name: 'reloadPage', args: [] });
+    await flush();
+    await flush();
+    expect(seen).toEqual(['answer settle ()']);
+    expect(frame.src).toBe(`${APP}/`);
+  });
+
   it('refuses a call from a frame inside the web view and answers that frame', async () => {
     const { controller, fromMain, deliver, main, lines } = setup();
     let runs = 0;

@@ -140,8 +140,8 @@ export class FrameWebViewController implements WebViewController {
   async loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
     this.endpoint.beginDocument('page');
-    frame.src = this.options.frameAddress ? this.options.frameAddress(url) : url;
     this.shownDocument = true;
+    this.navigate(frame, this.options.frameAddress ? this.options.frameAddress(url) : url);
   }
 
   async loadHtml(html: string, baseUrl: string): Promise<void> {
@@ -156,8 +156,18 @@ export class FrameWebViewController implements WebViewController {
     });
     // an about: base resolves nothing, as a data: document's own address does; only a web address needs a <base>
     const based = /^https?:/i.test(baseUrl) ? insertAtDocumentStart(html, baseTag(baseUrl)) : html;
-    frame.src = packagedAddress(insertBridgeScript(based, script));
     this.shownDocument = true;
+    this.navigate(frame, packagedAddress(insertBridgeScript(based, script)));
+  }
+
+  /**
+   * Points the frame at its next document; from inside a handler, once the handler has been answered: the
+   * frame runs in a renderer of its own, where the new document would otherwise come before the answer.
+   */
+  private navigate(frame: FrameElement, address: string): void {
+    this.endpoint.afterAnswer(() => {
+      frame.src = address;
+    });
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {

@@ -35,6 +35,8 @@ export function isMainDocumentRequest(request) {
   return request.method === 'GET' && String(request.headers.accept ?? '').includes('text/html');
 }
 
+const OWN_AGENT_CLUSTER = { name: 'origin-agent-cluster', value: '?1' };
+
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -82,6 +84,10 @@ export function createProxyHandler(options) {
         response.end(FOREIGN_HOST);
         return;
       }
+      // every document of the web application asks for an agent cluster of its own origin: Chromium then runs
+      // the frame in a renderer process of its own, so its loading and scripts never wait for the simulator
+      // page's main thread. Both stay one site (127.0.0.1), so its cookies and storage behave as before.
+      response.setHeader(OWN_AGENT_CLUSTER.name, OWN_AGENT_CLUSTER.value);
       const url = new URL(request.url ?? '/', proxyOrigin);
       if (options.isUnreachable?.())
         failLoad(options, request, response, url, FAILURES.hostLookup, 'start address unreachable');
@@ -259,6 +265,8 @@ function responseHeaders(site, upstream, isHtml) {
   const out = {};
   upstream.headers.forEach((value, name) => {
     if (HOP_BY_HOP.has(name) || name === 'content-encoding' || name === 'set-cookie') return;
+    // the frame's own process is the proxy's to ask for, on every document alike
+    if (name === OWN_AGENT_CLUSTER.name) return;
     // an upstream policy would stop the inserted inline script
     if (isHtml && (name === 'content-security-policy' || name === 'content-security-policy-report-only')) return;
     out[name] = name === 'location' ? site.rewriteOrigins(value) : value;

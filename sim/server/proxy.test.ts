@@ -288,6 +288,25 @@ describe('the web application proxy, for a dev server', () => {
   });
 });
 
+describe('the web application proxy, for the frame`s own renderer process', () => {
+  it('asks for an agent cluster of the proxy`s origin on every document, whatever the upstream says', async () => {
+    const upstream = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'origin-agent-cluster': '?0' });
+      res.end('<html><head></head><body>dev</body></html>');
+    });
+    const documents = [
+      [await proxyFor(), '/app/app2.7/'],
+      [await proxyFor(), '/app/app2.7/nothing.html'],
+      [await proxyFor({ unreachable: true }), '/app/app2.7/'],
+      [await proxyFor({ upstreamOrigin: upstream }), '/app/'],
+    ];
+    for (const [proxy, path] of documents) {
+      const response = await fetch(`${proxy}${path}`, { headers: asDocument });
+      expect(response.headers.get('origin-agent-cluster'), path).toBe('?1');
+    }
+  });
+});
+
 describe('proxy helpers', () => {
   it.each([
     [{ cause: { code: 'ENOTFOUND' } }, FAILURES.hostLookup],
