@@ -17,10 +17,14 @@ function page(title: string, link: string): string {
 
 // the cookie header of each request and socket the dev server was sent, by path
 const cookiesSeen: { path: string; cookie: string | undefined }[] = [];
+type Watched = Window & { frameBeforeLab?: boolean };
+// the paths of the documents the browser asked for to show in a frame
+const framedDocuments: string[] = [];
 
 beforeAll(async () => {
   upstream = createServer((request, response) => {
     cookiesSeen.push({ path: request.url ?? '', cookie: request.headers.cookie });
+    if (request.headers['sec-fetch-dest'] === 'iframe') framedDocuments.push(request.url ?? '');
     if (request.url === '/api') {
       response.writeHead(200, { 'content-type': 'text/plain' });
       response.end('ok');
@@ -59,6 +63,46 @@ afterAll(async () => {
 });
 
 describe('the simulator pointed at a dev server', () => {
+  it('loads the start document once, begun before the lab and the app, in the phone`s screen, its load logged as the shell`s', async () => {
+    const before = framedDocuments.length;
+    const sim = await openSimulator({
+      url: simulator.url,
+      // whether the web view's frame was in the page before the lab and the app were
+      atPageStart: () =>
+        new MutationObserver((changes, observer) => {
+          if (
+            !changes.some((change) =>
+              [...change.addedNodes].some((node) => node instanceof Element && node.querySelector('iframe')),
+            )
+          )
+            return;
+          (window as Watched).frameBeforeLab = window.tessmoraLab === undefined;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true }),
+    });
+    try {
+      await sim.waitForLog('WebPage onProgressChanged hide welcome 100');
+      const web = await sim.webFrame();
+      await web.getByRole('heading', { name: 'dev start' }).waitFor();
+      expect(framedDocuments.slice(before)).toEqual(['/app/']);
+      expect(await sim.page.locator('iframe').count()).toBe(1);
+      expect(await sim.page.getByTestId('phone-screen').locator('iframe').count()).toBe(1);
+      const loadLines = (await sim.lab.logs()).filter((line) => /^WebPage (init|onProgressChanged)/.test(line));
+      expect(loadLines).toEqual([
+        'WebPage init',
+        'WebPage onProgressChanged 10',
+        'WebPage onProgressChanged 70',
+        'WebPage onProgressChanged 100',
+        'WebPage onProgressChanged hide welcome 100',
+      ]);
+      expect(await web.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([360, 756]);
+      expect(await sim.page.evaluate(() => (window as Watched).frameBeforeLab)).toBe(true);
+      expect(await web.evaluate(() => window.TessmoraBridge!.callHandler('isNetworkConnect'))).toBe(true);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('carries the page`s WebSocket, keeps the bridge across absolute links and steps back through them', async () => {
     const sim = await openSimulator({ url: simulator.url });
     try {

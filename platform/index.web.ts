@@ -27,6 +27,7 @@ import type { PhoneFolder } from './paths/phone_folder';
 import { createTempFolder } from './paths/temp_folder';
 import { createLabMarks } from './event_marks/lab_marks';
 import { createPhoneShareSheet } from './share/phone_share_sheet';
+import type { EarlyFrame } from './web_view/early_frame';
 import type { FrameObserver } from './web_view/frame_web_view_controller';
 import type { SimulatedPhone } from './simulated_phone';
 
@@ -45,6 +46,8 @@ type BrowserPlatformOptions = {
   phoneFolder: PhoneFolder;
   /** Gives each web view the observer of its bridge calls (the lab's bridge inspector). */
   observeWebView?: () => FrameObserver;
+  /** The frame started ahead of the first web view, for it to take (see web_view/early_frame.ts). */
+  earlyFrame?: EarlyFrame;
 };
 
 type BrowserPlatform = Platform & { backKey: PressableBackKey; root: PhoneRoot; webViews: MountedWebViews };
@@ -90,6 +93,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
       bridgeOrigins: config.bridgeOrigins,
       ...(options.frameAddress ? { frameAddress: options.frameAddress } : {}),
       ...(options.observeWebView ? { observeWebView: options.observeWebView } : {}),
+      ...(options.earlyFrame ? { earlyFrame: options.earlyFrame } : {}),
       onEvaluationRan: () => marks.mark('evaluation ran'),
     }),
     preferences: createStoredPreferences(),

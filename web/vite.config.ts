@@ -7,6 +7,7 @@ const outDir = fileURLToPath(new URL('../dist/web', import.meta.url));
 // the browser build resolves `x.web.ts` before `x.ts`; the dev server's pre-bundling needs the list too
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
 
+const PAGE_START = /[\\/]web[\\/]main\.tsx$/;
 export default defineConfig(({ mode }) => {
   const development = mode !== 'production';
   return {
@@ -38,6 +39,8 @@ export default defineConfig(({ mode }) => {
           // several files of the same code, which Chromium compiles side by side while the page loads
           codeSplitting: {
             groups: [
+              // the page's start and all it imports, which runs before the rest of the page is read
+              { name: 'start', test: PAGE_START },
               { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
               { name: 'react-native-web', test: /node_modules[\\/]react-native-web[\\/]/ },
               { name: 'libraries', test: /node_modules/ },

@@ -8,6 +8,7 @@ import {
   type HostWindow,
 } from './frame_web_view_controller';
 import { scrollBarStyle, scriptSafeJson, type ScrollBars } from './bridge_script';
+import { FrameRecording, MAX_RECORDED_EVENTS } from './early_frame';
 import type { LoadFailure } from './web_view_port';
 
 const SHELL = 'http://127.0.0.1:8080';
@@ -27,7 +28,11 @@ function fakeWindow(parent?: unknown) {
   return { win, posted };
 }
 
-function setup(options: { bridgeOrigins?: string[]; scrollBars?: ScrollBars } = {}) {
+/** The stand-in's start address, as the shell asks for it and as its frame fetches it. */
+const START = 'https://parking.tessmora.example/app/app2.7/';
+const START_IN_FRAME = `${APP}/app/app2.7/`;
+
+function setup(options: { bridgeOrigins?: string[]; scrollBars?: ScrollBars; earlyAddress?: string } = {}) {
   const shellWindow = fakeWindow();
   const main = fakeWindow(shellWindow.win);
   const loadListeners = new Set<() => void>();
@@ -61,7 +66,10 @@ function setup(options: { bridgeOrigins?: string[]; scrollBars?: ScrollBars } = 
     clock,
     ...(options.scrollBars ? { scrollBars: options.scrollBars } : {}),
   });
-  const detach = controller.attach(frame, host);
+  // a frame started before the web view: it records from its start, before the controller listens
+  const early = options.earlyAddress === undefined ? undefined : new FrameRecording(options.earlyAddress, frame, host);
+  if (early) frame.src = options.earlyAddress!;
+  const detach = controller.attach(frame, host, early);
   const deliver = (source: unknown, origin: string, message: Record<string, unknown>) => {
     for (const listener of [...listeners])
       listener({ source, origin, data: JSON.stringify({ tessmora: 1, ...message }) });
@@ -70,6 +78,8 @@ function setup(options: { bridgeOrigins?: string[]; scrollBars?: ScrollBars } = 
   /** The frame's load event, which the shell page sees for a document of any origin. */
   const frameLoaded = () => [...loadListeners].forEach((listener) => listener());
   return {
+    early,
+    loadListeners,
     frameLoaded,
     tabSteps,
     controller,
@@ -413,5 +423,95 @@ describe('FrameWebViewController trust in the shown document', () => {
     fromMain({ kind: 'hello', load: 'M', url: `${APP}/` });
     fromMain({ kind: 'failed', load: 'M', url: `${APP}/`, code: -6, description: 'd' });
     expect(failures.map((f) => f.code)).toEqual([-2, -6]);
+  });
+});
+
+describe('FrameWebViewController taking over a frame started before it', () => {
+  /** What the stand-in's frame script reports as its document loads: greeting and 10 at its start. */
+  const started = (fromMain: (message: Record<string, unknown>) => void) => {
+    fromMain({ kind: 'hello', load: 'E', url: START_IN_FRAME });
+    fromMain({ kind: 'progress', load: 'E', percent: 10 });
+  };
+  const loaded = (fromMain: (message: Record<string, unknown>) => void, frameLoaded: () => void) => {
+    fromMain({ kind: 'progress', load: 'E', percent: 70 });
+    fromMain({ kind: 'progress', load: 'E', percent: 100 });
+    fromMain({ kind: 'history', load: 'E', canGoBack: false });
+    frameLoaded();
+  };
+
+  it('passes on nothing before the shell asks, then what came before and after in order, the frame left loading', async () => {
+    const { controller, frame, fromMain, frameLoaded, progress } = setup({ earlyAddress: START_IN_FRAME });
+    started(fromMain);
+    await flush();
+    expect(progress).toEqual([]);
+
+    await controller.loadUrl(START);
+    expect(progress).toEqual([10]);
+    loaded(fromMain, frameLoaded);
+    expect(progress).toEqual([10, 70, 100]);
+    expect(frame.src).toBe(START_IN_FRAME);
+  });
+
+  it('passes on a whole load that ended before the shell asked, once', async () => {
+    const { controller, fromMain, frameLoaded, progress, listeners, loadListeners } = setup({
+      earlyAddress: START_IN_FRAME,
+    });
+    started(fromMain);
+    loaded(fromMain, frameLoaded);
+    await controller.loadUrl(START);
+    expect(progress).toEqual([10, 70, 100]);
+    // the recording stopped: the controller's own listeners are all that is left
+    expect([listeners.size, loadListeners.size]).toEqual([1, 1]);
+    await flush();
+    expect(progress).toEqual([10, 70, 100]);
+  });
+
+  it('answers a call the page made before the shell listened, once, after its handlers are registered', async () => {
+    const { controller, fromMain, main } = setup({ earlyAddress: START_IN_FRAME });
+    started(fromMain);
+    fromMain({ load: 'E', id: 1, name: 'getAppVersion', args: [] });
+    const calls: unknown[][] = [];
+    controller.addJavaScriptHandler('getAppVersion', (args) => {
+      calls.push(args);
+      return { version: '2.7' };
+    });
+    await flush();
+    expect(main.posted).toEqual([]);
+
+    await controller.loadUrl(START);
+    await flush();
+    expect(calls).toEqual([[]]);
+    expect(main.posted).toEqual([
+      {
+        command: { tessmora: 1, kind: 'settle', load: 'E', id: 1, ok: true, payload: '{"version":"2.7"}' },
+        targetOrigin: APP,
+      },
+    ]);
+  });
+
+  it('drops the early frame`s reports when the first load is of another address or packaged HTML', async () => {
+    for (const first of ['url', 'html'] as const) {
+      const { controller, frame, fromMain, frameLoaded, progress, listeners } = setup({ earlyAddress: START_IN_FRAME });
+      started(fromMain);
+      loaded(fromMain, frameLoaded);
+      if (first === 'url') await controller.loadUrl('https://parking.tessmora.example/other/');
+      else await controller.loadHtml('<head></head>', 'about:blank');
+      await flush();
+      expect(progress, first).toEqual([]);
+      expect(listeners.size, first).toBe(1);
+      if (first === 'url') expect(frame.src).toBe(`${APP}/other/`);
+      else expect(packagedHtml(frame.src)).not.toBeNull();
+    }
+  });
+
+  it('loads the address afresh when the early frame sent more than a recording keeps', async () => {
+    const { controller, frame, fromMain, progress } = setup({ earlyAddress: START_IN_FRAME });
+    started(fromMain);
+    for (let i = 0; i < MAX_RECORDED_EVENTS; i++) fromMain({ kind: 'history', load: 'E', canGoBack: false });
+    frame.src = '';
+    await controller.loadUrl(START);
+    await flush();
+    expect(progress).toEqual([]);
+    expect(frame.src).toBe(START_IN_FRAME);
   });
 });

@@ -2,6 +2,7 @@ import { systemClock, type Clock, type Timer } from '../core/clock';
 import { Completer } from '../core/completer';
 import { BridgeEndpoint, type BridgeObserver, type BridgeSender } from './bridge_endpoint';
 import { bridgeScript, insertAtDocumentStart, insertBridgeScript, type ScrollBars } from './bridge_script';
+import type { FrameRecording } from './early_frame';
 import { ForeignHistory } from './foreign_history';
 import type { BridgeHandler, LoadFailure, WebViewController } from './web_view_port';
 
@@ -92,11 +93,14 @@ export class FrameWebViewController implements WebViewController {
   private currentOrigin: string | null = null;
   /** The document whose failed load was reported: a load fails once, however often its document says so. */
   private failedLoad: string | null = null;
-  private readonly listener = (event: FrameMessageEvent) => this.onMessage(event);
+  /** What a frame started before this web view did, until the first load takes it over or drops it. */
+  private early: FrameRecording | null = null;
+  private readonly listener = (event: FrameMessageEvent) => {
+    if (!this.early) this.onMessage(event);
+  };
   private readonly untrustedHistory = new ForeignHistory();
   private readonly loadListener = () => {
-    // the empty document a new frame starts with is no entry to step back to
-    if (this.shownDocument) this.untrustedHistory.frameLoaded();
+    if (!this.early) this.onFrameLoaded();
   };
 
   constructor(private readonly options: FrameControllerOptions) {
@@ -113,14 +117,20 @@ export class FrameWebViewController implements WebViewController {
     });
   }
 
-  attach(frame: FrameElement, host: HostWindow): () => void {
+  /**
+   * Ties the controller to its frame. `early` is the recording of a frame that began loading before the
+   * shell asked (the simulator's first web view): the first load of its address takes it over.
+   */
+  attach(frame: FrameElement, host: HostWindow, early?: FrameRecording): () => void {
     this.frame = frame;
     this.host = host;
+    this.early = early ?? null;
     host.addEventListener('message', this.listener);
     frame.addEventListener('load', this.loadListener);
     return () => {
       host.removeEventListener('message', this.listener);
       frame.removeEventListener('load', this.loadListener);
+      this.dropEarly();
       this.settleAllPending();
       this.frame = null;
       this.host = null;
@@ -129,6 +139,7 @@ export class FrameWebViewController implements WebViewController {
 
   /** The frame's renderer went away: nothing it showed or was asked stays, until the shell loads again. */
   forgetView(): void {
+    this.dropEarly();
     this.settleAllPending();
     this.lastCanGoBack = false;
     this.shownDocument = false;
@@ -139,13 +150,51 @@ export class FrameWebViewController implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
+    const address = this.options.frameAddress ? this.options.frameAddress(url) : url;
     this.endpoint.beginDocument('page');
     this.shownDocument = true;
-    this.navigate(frame, this.options.frameAddress ? this.options.frameAddress(url) : url);
+    if (!this.takeOver(frame, address)) this.navigate(frame, address);
+  }
+
+  /**
+   * Takes over the early frame when it was started at `address`: what its document did so far reaches the
+   * shell now, in order, as if it came after this load began. False (and the early frame dropped) otherwise.
+   */
+  private takeOver(frame: FrameElement, address: string): boolean {
+    const early = this.early;
+    if (!early) return false;
+    if (early.address !== address || !early.complete) {
+      this.dropEarly();
+      return false;
+    }
+    // after the task that asked for the load, as the frame's own messages would come
+    queueMicrotask(() => {
+      if (this.early !== early) return;
+      this.early = null;
+      if (early.complete) {
+        early.handOver({ message: (event) => this.onMessage(event), loaded: () => this.onFrameLoaded() });
+      } else {
+        // it sent more than a recording keeps: its document loads again, with the shell listening
+        early.stop();
+        this.navigate(frame, address);
+      }
+    });
+    return true;
+  }
+
+  private dropEarly(): void {
+    this.early?.stop();
+    this.early = null;
+  }
+
+  private onFrameLoaded(): void {
+    // the empty document a new frame starts with is no entry to step back to
+    if (this.shownDocument) this.untrustedHistory.frameLoaded();
   }
 
   async loadHtml(html: string, baseUrl: string): Promise<void> {
     const frame = this.requireFrame();
+    this.dropEarly();
     const secret = this.endpoint.beginDocument('packaged');
     const script = bridgeScript({
       platform: 'browser',

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { moveNodesInEachTest, startEarlyFrame } from '../../test_support/fakes/early_frame_dom';
 import { packagedHtml } from './frame_web_view_controller';
 import { MountedWebViews } from './mounted_web_views';
 import { createWebView } from './web_view';
@@ -100,5 +101,38 @@ describe('browser web view', () => {
     });
     expect(ready).toHaveLength(2);
     expect(ready[0]).not.toBe(ready[1]);
+  });
+});
+
+describe('the browser web view with an early frame', () => {
+  const props = (url: string): WebViewProps => ({
+    settings,
+    initialSource: { kind: 'url', url },
+    onReady: () => undefined,
+  });
+
+  const ADDRESS = 'http://127.0.0.1:8081/app/app2.7/';
+  moveNodesInEachTest();
+  const start = () => startEarlyFrame(ADDRESS);
+  const frames = () => [...document.querySelectorAll('iframe')];
+
+  it('takes the early frame into its box when it first loads that address, and loads nothing itself', () => {
+    const early = start();
+    const { WebView } = createWebView({ bridgeOrigins: [], earlyFrame: early });
+    const view = render(<WebView {...props(ADDRESS)} />);
+    expect(frames()).toEqual([early.element]);
+    expect(view.container.contains(early.element)).toBe(true);
+    expect(early.element.getAttribute('src')).toBe(ADDRESS);
+    // the hidden box it waited in is gone
+    expect(document.body.children).toHaveLength(1);
+  });
+
+  it('draws a frame of its own for another first address, and the early frame goes', () => {
+    const early = start();
+    const { WebView } = createWebView({ bridgeOrigins: [], earlyFrame: early });
+    const view = render(<WebView {...props('http://127.0.0.1:8081/other/')} />);
+    expect(frames()).toHaveLength(1);
+    expect(frames()[0]).not.toBe(early.element);
+    expect(view.container.querySelector('iframe')?.getAttribute('src')).toBe('http://127.0.0.1:8081/other/');
   });
 });

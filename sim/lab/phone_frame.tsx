@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LabStore } from './lab_store';
+import { PHONE_HEIGHT, PHONE_WIDTH, STATUS_BAR_HEIGHT } from './phone_size';
 
-export const PHONE_WIDTH = 360;
-export const PHONE_HEIGHT = 780;
-export const STATUS_BAR_HEIGHT = 24;
 const BEZEL = 12;
 /** The simulator page's padding around the phone, above and below. */
 const PAGE_MARGIN = 40;
