@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 const inlineDeps = [
@@ -11,7 +12,7 @@ const inlineDeps = [
 // shell logic, views and browser adapters: resolved as the browser build resolves them
 export const shellProject = {
   resolve: {
-    alias: { 'react-native': 'react-native-web' },
+    alias: { 'react-native': fileURLToPath(new URL('./platform/react_native_web/react_native.ts', import.meta.url)) },
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
     mainFields: ['module', 'browser', 'main'],
   },
