@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist/web', import.meta.url));
+// React Native Web, with style sheets compiled at their first use (see the module)
+const reactNative = fileURLToPath(new URL('../platform/react_native_web/react_native.ts', import.meta.url));
 
 // the browser build resolves `x.web.ts` before `x.ts`; the dev server's pre-bundling needs the list too
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'];
@@ -21,7 +23,7 @@ export default defineConfig(({ mode }) => {
       'process.env.NODE_ENV': JSON.stringify(development ? 'development' : 'production'),
     },
     resolve: {
-      alias: { 'react-native': 'react-native-web' },
+      alias: { 'react-native': reactNative },
       extensions,
     },
     optimizeDeps: {
@@ -36,6 +38,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 4000,
       rolldownOptions: {
         output: {
+          // nearly every function of these files runs while the page starts: V8 then compiles them all on its
+          // streaming threads as the files arrive, instead of one by one on the main thread at their first call
+          postBanner: '//# allFunctionsCalledOnLoad',
           // several files of the same code, which Chromium compiles side by side while the page loads
           codeSplitting: {
             groups: [
