@@ -70,7 +70,7 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={platform.root.initialMetrics ?? null}>
       <View style={styles.fill}>
         <ShellStack navigator={navigator} />
-        <ToastOverlay queue={platform.toasts} />
+        <ToastOverlay queue={platform.toasts} fade={platform.toastFade} />
       </View>
     </SafeAreaProvider>
   );

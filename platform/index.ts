@@ -17,6 +17,7 @@ import { createPhoneProcessExit } from './process/phone_process_exit';
 import { secureRandomHex } from './random/secure_random';
 import { createPhoneRoot } from './root/phone_root';
 import { createPhoneStatusBar } from './status_bar/phone_status_bar';
+import { toastFade } from './toasts/toast_fade_view';
 import { ToastQueue } from './toasts/toast_queue';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { createWebView } from './web_view/web_view';
@@ -52,6 +53,7 @@ export function createPlatform(): Platform {
     deviceInfo: createPhoneDeviceInfo(),
     urlLauncher: createPhoneUrlLauncher(),
     toasts: new ToastQueue(),
+    toastFade,
     lifecycle,
     messenger: createNativeMessenger(),
     processExit: createPhoneProcessExit(),

@@ -18,6 +18,7 @@ import { createPhoneProcessExit } from './process/phone_process_exit';
 import { createPhoneRoot } from './root/phone_root';
 import type { PhoneRoot } from './root/phone_root_lab';
 import { createPhoneStatusBar } from './status_bar/phone_status_bar';
+import { toastFade } from './toasts/toast_fade_view';
 import { ToastQueue } from './toasts/toast_queue';
 import { createPhoneUrlLauncher } from './url_launcher/phone_url_launcher';
 import { MountedWebViews } from './web_view/mounted_web_views';
@@ -103,6 +104,7 @@ export function createPlatform(options: BrowserPlatformOptions): BrowserPlatform
     deviceInfo: createPhoneDeviceInfo(),
     urlLauncher: createPhoneUrlLauncher(phone),
     toasts: new ToastQueue(),
+    toastFade,
     lifecycle: createPhoneLifecycle(phone),
     messenger,
     processExit,

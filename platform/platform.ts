@@ -14,6 +14,7 @@ import type { PreferencesOpener } from './preferences/preferences';
 import type { ProcessExit } from './process/process_exit';
 import type { AppRoot } from './root/app_root';
 import type { StatusBarStyle } from './status_bar/status_bar_style';
+import type { ToastFadePort } from './toasts/toast_fade';
 import type { ToastQueue } from './toasts/toast_queue';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WebViewPort } from './web_view/web_view_port';
@@ -44,6 +45,8 @@ export type Platform = {
   urlLauncher: UrlLauncher;
   /** The toast overlay's queue; the root draws it. */
   toasts: ToastQueue;
+  /** How a toast's box fades in and out. */
+  toastFade: ToastFadePort;
   lifecycle: AppLifecycle;
   messenger: BinaryMessenger;
   processExit: ProcessExit;

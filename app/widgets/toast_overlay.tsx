@@ -1,11 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastFadePort } from '../../platform/toasts/toast_fade';
 import type { ShownToast, ToastQueue } from '../../platform/toasts/toast_queue';
 
-export const TOAST_ANIMATION_MS = 250;
-
 /** Draws the shown toasts over the shell; touches pass through to what lies beneath. */
-export function ToastOverlay({ queue }: { queue: ToastQueue }) {
+export function ToastOverlay({ queue, fade }: { queue: ToastQueue; fade: ToastFadePort }) {
   const toasts = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current(),
@@ -13,27 +12,13 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {toasts.map((toast) => (
-        <ToastView key={toast.id} toast={toast} />
+        <ToastView key={toast.id} toast={toast} fade={fade} />
       ))}
     </View>
   );
 }
 
-function ToastView({ toast }: { toast: ShownToast }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fadeIn = Animated.timing(opacity, { toValue: 1, duration: TOAST_ANIMATION_MS, useNativeDriver: false });
-    fadeIn.start();
-    // fade out so that the toast is gone when its duration ends
-    const fadeOutAt = Math.max(0, toast.durationMs - TOAST_ANIMATION_MS);
-    const timer = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: TOAST_ANIMATION_MS, useNativeDriver: false }).start();
-    }, fadeOutAt);
-    return () => {
-      fadeIn.stop();
-      clearTimeout(timer);
-    };
-  }, [opacity, toast.durationMs]);
+function ToastView({ toast, fade: { ToastFade } }: { toast: ShownToast; fade: ToastFadePort }) {
   return (
     <View
       style={[
@@ -44,9 +29,9 @@ function ToastView({ toast }: { toast: ShownToast }) {
       ]}
       pointerEvents="none"
     >
-      <Animated.View style={[styles.toast, { opacity }]} testID="toast">
+      <ToastFade durationMs={toast.durationMs} style={styles.toast} testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
-      </Animated.View>
+      </ToastFade>
     </View>
   );
 }

@@ -7,6 +7,7 @@ vi.hoisted(() => {
   process.env.NODE_ENV = 'development';
 });
 import { ToastQueue } from '../../platform/toasts/toast_queue';
+import { browserToastFade } from '../../test_support/fakes/browser_toast_fade';
 import type { ToastOptions } from '../../platform/toasts/toasts';
 import { CommonDialog } from './common_dialog';
 import { Loading, LOADING_FADE_MS } from './loading';
@@ -152,7 +153,7 @@ describe('ToastOverlay', () => {
   it('stacks toasts, each leaving after its own duration, and takes no touches', () => {
     vi.useFakeTimers();
     const queue = new ToastQueue();
-    const view = render(<ToastOverlay queue={queue} />);
+    const view = render(<ToastOverlay queue={queue} fade={browserToastFade} />);
     act(() => {
       queue.show('一');
       queue.show('二', { position: 'bottom', durationMs: 1000 });
@@ -170,7 +171,7 @@ describe('ToastOverlay', () => {
     [{ position: 'bottom' }, '50px'],
     [{ position: 'bottom', offset: 12 }, '12px'],
   ] as const)('places a toast shown with %j at %s above the bottom edge', (options, bottom) => {
-    render(<ToastOverlay queue={queueShowing('底部', options)} />);
+    render(<ToastOverlay queue={queueShowing('底部', options)} fade={browserToastFade} />);
     expect(getComputedStyle(screen.getByTestId('toast').parentElement!).bottom).toBe(bottom);
   });
 });

@@ -123,6 +123,8 @@ export function fakePlatform(stored: Map<string, string> = new Map()): FakePlatf
       },
     },
     toasts: new ToastQueue(),
+    // the toasts' fades are the views' to test: the box and its text stand as they are
+    toastFade: { ToastFade: ({ children }) => children },
     lifecycle: {
       subscribe(listener) {
         lifecycleListeners.add(listener);
