@@ -1,25 +1,22 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLabSwitch } from './lab_switch.mjs';
 import { LAB_KEY_HEADER, START_ADDRESS_SWITCH_PATH } from './lab_switch_address.mjs';
+import { startFileServer, type FileServer } from '../../test_support/local_network/file_server';
 
 const labSwitch = createLabSwitch();
-let server: Server;
-let origin: string;
+let server: FileServer;
 
 beforeAll(async () => {
-  server = createServer((request, response) =>
-    labSwitch.handle(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startFileServer({
+    [START_ADDRESS_SWITCH_PATH]: (request, response) =>
+      labSwitch.handle(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')),
+  });
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
 const turn = (reachable: string, init: RequestInit = {}) =>
-  fetch(`${origin}${START_ADDRESS_SWITCH_PATH}?reachable=${reachable}`, {
+  fetch(`${server.url(START_ADDRESS_SWITCH_PATH)}?reachable=${reachable}`, {
     method: 'POST',
     headers: { [LAB_KEY_HEADER]: labSwitch.key },
     ...init,

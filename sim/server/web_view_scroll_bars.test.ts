@@ -1,30 +1,27 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LAB_KEY_HEADER, WEB_VIEW_SCROLL_BARS_PATH } from './lab_switch_address.mjs';
 import { createWebViewScrollBars } from './web_view_scroll_bars.mjs';
+import { startFileServer, type FileServer } from '../../test_support/local_network/file_server';
 
 const KEY = 'a'.repeat(32);
 let scrollBars: ReturnType<typeof createWebViewScrollBars>;
-let server: Server;
-let origin: string;
+let server: FileServer;
 
 beforeAll(async () => {
-  server = createServer((request, response) =>
-    scrollBars.handle(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startFileServer({
+    [WEB_VIEW_SCROLL_BARS_PATH]: (request, response) =>
+      scrollBars.handle(request, response, new URL(request.url ?? '/', 'http://127.0.0.1')),
+  });
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
 beforeEach(() => {
   scrollBars = createWebViewScrollBars(KEY);
 });
 
 const tell = (query: string, init: RequestInit = {}) =>
-  fetch(`${origin}${WEB_VIEW_SCROLL_BARS_PATH}?${query}`, {
+  fetch(`${server.url(WEB_VIEW_SCROLL_BARS_PATH)}?${query}`, {
     method: 'POST',
     headers: { [LAB_KEY_HEADER]: KEY },
     ...init,
