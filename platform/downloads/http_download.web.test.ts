@@ -73,7 +73,7 @@ describe('a download by the simulator`s server', () => {
         response(200, '10'),
         { kind: 'progress', received: 4 },
         { kind: 'progress', received: 10 },
-        { kind: 'done' },
+        { kind: 'done', size: 10, sha256: 'ab' },
       ],
       progress: [
         [4, 10],
@@ -83,7 +83,11 @@ describe('a download by the simulator`s server', () => {
     },
     {
       case: 'reports the total as -1 for an encoded body',
-      events: [response(200, '10', { contentEncoding: 'gzip' }), { kind: 'progress', received: 30 }, { kind: 'done' }],
+      events: [
+        response(200, '10', { contentEncoding: 'gzip' }),
+        { kind: 'progress', received: 30 },
+        { kind: 'done', size: 30, sha256: 'ab' },
+      ],
       progress: [[30, -1]],
       outcome: 'ok',
     },
@@ -146,7 +150,7 @@ describe('a download by the simulator`s server', () => {
     );
     await expect.poll(() => posted.length).toBe(DOWNLOADS_AT_ONCE);
     for (let ended = 0; ended < 10; ended++) {
-      posted[ended]!.finish([response(200, '1'), { kind: 'done' }]);
+      posted[ended]!.finish([response(200, '1'), { kind: 'done', size: 1, sha256: 'ab' }]);
       await expect.poll(() => posted.length).toBe(Math.min(10, DOWNLOADS_AT_ONCE + ended + 1));
     }
     await Promise.all(all);

@@ -24,12 +24,13 @@ const WRITE_BYTES = 4 << 20;
  * @typedef {{ kind: 'response', status: number, contentLength: string | null, contentEncoding: string | null,
  *     free: number | null }
  *   | { kind: 'progress', received: number }
- *   | { kind: 'done' }
+ *   | { kind: 'done', size: number, sha256: string | null }
  *   | { kind: 'refused' }
  *   | { kind: 'unreachable', detail: string }
  *   | { kind: 'broken', detail: string }
  *   | { kind: 'failed', message: string }} DownloadEvent
  * 'refused': the status is not 2xx, or the file is larger than the free space (both in the 'response' event).
+ * 'done': the file has taken its name; its size and SHA-256 (null when the hash failed) as it was put there.
  */
 
 /** @param {unknown} error */
@@ -62,11 +63,14 @@ async function freeBytes(folder) {
 function get(address, signal) {
   const send = address.toLowerCase().startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    // Node takes a read size for the response, which its types do not list yet
+    // Node takes a read size for the response, which its types do not list yet. Each download has a
+    // connection of its own: one left open by the last download may still carry the end of its answer
+    // (a server may end a response after its last byte), and a request sent on it then fails
     const options = /** @type {import('node:http').RequestOptions} */ ({
       method: 'GET',
       signal,
       highWaterMark: READ_BYTES,
+      agent: false,
     });
     const request = send(address, options, resolve);
     request.on('error', reject);
@@ -190,12 +194,14 @@ export async function downloadInto({
   replace,
   now = () => performance.now(),
 }) {
+  // the free space is read while the request is on its way
+  const freeSpace = freeBytes(folder);
   const answer = await finalAnswer(url, signal, send);
   if (!answer) return;
   const status = answer.statusCode ?? 0;
   const contentLength = headerOf(answer.headers, 'content-length');
   const contentEncoding = headerOf(answer.headers, 'content-encoding');
-  const free = await freeBytes(folder);
+  const free = await freeSpace;
   send({ kind: 'response', status, contentLength, contentEncoding, free });
   const length = contentLength !== null && /^\s*\d+\s*$/.test(contentLength) ? Number(contentLength) : null;
   // the status and headers come before the body: refuse before it fills the folder
@@ -207,6 +213,7 @@ export async function downloadInto({
   // a name of its own, beside the target so the final rename stays in one folder
   const partPath = join(folder, `${name}.${randomUUID()}.part`);
   let received = 0;
+  let fileBytes = 0;
   let reportedAt = Number.NEGATIVE_INFINITY;
   let reported = 0;
   /** @param {Buffer} chunk */
@@ -232,8 +239,12 @@ export async function downloadInto({
   try {
     // open for reading too: the hashing thread reads the bytes back through this descriptor
     file = await open(partPath, 'w+');
-    hash = hashing.track(file.fd);
-    const writer = fileWriter(file, hash.written);
+    const job = hashing.track(file.fd);
+    hash = job;
+    const writer = fileWriter(file, (bytes) => {
+      fileBytes = bytes;
+      job.written(bytes);
+    });
     (decoder ?? answer).on('data', count);
     await (decoder ? pipeline(answer, decoder, writer) : pipeline(answer, writer));
     // a file without its hash is still whole: the share step then reads it to hash it
@@ -259,5 +270,5 @@ export async function downloadInto({
     send({ kind: 'failed', message: `the download could not replace ${name}: ${messageOf(error)}` });
     return;
   }
-  send({ kind: 'done' });
+  send({ kind: 'done', size: fileBytes, sha256 });
 }

@@ -140,7 +140,7 @@ describe('a download into the phone`s temporary folder', () => {
       free: expect.any(Number),
     });
     expect(posted.events.at(-2)).toEqual({ kind: 'progress', received: bytes.length });
-    expect(final(posted)).toEqual({ kind: 'done' });
+    expect(final(posted)).toEqual({ kind: 'done', size: bytes.length, sha256: sha256(bytes) });
     expect(folderFiles()).toEqual(['月报.pdf']);
     expect(readFileSync(join(folder, '月报.pdf')).equals(bytes)).toBe(true);
   });
@@ -155,9 +155,36 @@ describe('a download into the phone`s temporary folder', () => {
     writeFileSync(join(folder, 'report.txt'), 'the old report');
     const posted = await startDownload(await phoneServer(), { url: `${files}/report.txt`, name: 'report.txt' });
     expect(posted.events[0]).toMatchObject({ contentEncoding: 'gzip', contentLength: String(gzipped.length) });
-    expect(final(posted)).toEqual({ kind: 'done' });
+    // what the file holds: the decoded bytes
+    expect(final(posted)).toEqual({ kind: 'done', size: text.length, sha256: sha256(text) });
     expect(readFileSync(join(folder, 'report.txt')).equals(text)).toBe(true);
     expect(folderFiles()).toEqual(['report.txt']);
+  });
+
+  it('one right after another from the same server, while the last answer is still open, is cut as its own answer is', async () => {
+    const bytes = Buffer.alloc(2000, 5);
+    const files = await serve(
+      routes({
+        // all its bytes at once, the answer ended only later, as a slow server may
+        '/whole': (_q, s) => {
+          s.writeHead(200, { 'content-length': bytes.length }).write(bytes);
+          setTimeout(() => s.end(), 300);
+        },
+        '/cut': (_q, s) => {
+          s.writeHead(200, { 'content-length': 1_000_000 }).write(bytes);
+          setTimeout(() => s.destroy(), 100);
+        },
+      }),
+    );
+    const phone = await phoneServer();
+    expect(final(await startDownload(phone, { url: `${files}/whole`, name: 'a.bin' }))).toEqual({
+      kind: 'done',
+      size: bytes.length,
+      sha256: sha256(bytes),
+    });
+    const cut = await startDownload(phone, { url: `${files}/cut`, name: 'b.bin' });
+    expect(cut.events[0]).toMatchObject({ kind: 'response', status: 200 });
+    expect(final(cut)).toMatchObject({ kind: 'broken' });
   });
 
   it('two downloads to one name at once both end complete, and the file is one of them whole', async () => {
@@ -176,7 +203,10 @@ describe('a download into the phone`s temporary folder', () => {
       startDownload(phone, { url: `${files}/first`, name: 'same.bin' }),
       startDownload(phone, { url: `${files}/second`, name: 'same.bin' }),
     ]);
-    expect(outcomes.map(final)).toEqual([{ kind: 'done' }, { kind: 'done' }]);
+    expect(outcomes.map(final)).toEqual([
+      { kind: 'done', size: first.length, sha256: sha256(first) },
+      { kind: 'done', size: second.length, sha256: sha256(second) },
+    ]);
     expect(folderFiles()).toEqual(['same.bin']);
     expect([sha256(first), sha256(second)]).toContain(sha256(readFileSync(join(folder, 'same.bin'))));
   });
@@ -200,7 +230,7 @@ describe('a file replaced by a download', () => {
     writeFileSync(join(folder, 'big.bin'), 'the old file');
     const phone = await phoneServer();
     const posted = await startDownload(phone, { url: `${files}/big.bin`, name: 'big.bin' });
-    expect(final(posted)).toEqual({ kind: 'done' });
+    expect(final(posted)).toEqual({ kind: 'done', size: bytes.length, sha256: sha256(bytes) });
     expect(folderFiles()).toEqual(['big.bin']);
     expect(sha256(readFileSync(join(folder, 'big.bin')))).toBe(sha256(bytes));
     expect(JSON.parse((await get(`${phone}/files/big.bin?about=sha256`)).body.toString())).toEqual({
@@ -215,7 +245,11 @@ describe('a file replaced by a download', () => {
   it('answers the SHA-256 of the file as it is, once something else has changed it', async () => {
     const files = await serve((_q, s) => s.writeHead(200, { 'content-length': 5 }).end('first'));
     const phone = await phoneServer();
-    expect(final(await startDownload(phone, { url: `${files}/a.txt`, name: 'a.txt' }))).toEqual({ kind: 'done' });
+    expect(final(await startDownload(phone, { url: `${files}/a.txt`, name: 'a.txt' }))).toEqual({
+      kind: 'done',
+      size: 5,
+      sha256: sha256(Buffer.from('first')),
+    });
     expect(JSON.parse((await get(`${phone}/files/a.txt?about=sha256`)).body.toString()).sha256).toBe(
       sha256(Buffer.from('first')),
     );
@@ -350,7 +384,9 @@ describe('downloads running at once', () => {
     const outcomes = await Promise.all(
       Array.from({ length: 8 }, (_, i) => startDownload(phone, { url: `${files}/f${i}`, name: `f${i}` })),
     );
-    expect(outcomes.map(final)).toEqual(Array.from({ length: 8 }, () => ({ kind: 'done' })));
+    expect(outcomes.map(final)).toEqual(
+      Array.from({ length: 8 }, () => ({ kind: 'done', size: 3, sha256: sha256(Buffer.from('abc')) })),
+    );
     expect(most).toBe(2);
     expect(folderFiles()).toHaveLength(8);
   });
