@@ -212,13 +212,13 @@ export async function downloadInto({
   }
   // a name of its own, beside the target so the final rename stays in one folder
   const partPath = join(folder, `${name}.${randomUUID()}.part`);
+  // the bytes the part file holds: what the progress reports count, as the phone's client counts what it saved
   let received = 0;
-  let fileBytes = 0;
   let reportedAt = Number.NEGATIVE_INFINITY;
   let reported = 0;
-  /** @param {Buffer} chunk */
-  const count = (chunk) => {
-    received += chunk.length;
+  /** @param {number} bytes */
+  const count = (bytes) => {
+    received = bytes;
     const at = now();
     if (at - reportedAt >= PROGRESS_INTERVAL_MS || received === length) {
       reportedAt = at;
@@ -242,10 +242,9 @@ export async function downloadInto({
     const job = hashing.track(file.fd);
     hash = job;
     const writer = fileWriter(file, (bytes) => {
-      fileBytes = bytes;
       job.written(bytes);
+      count(bytes);
     });
-    (decoder ?? answer).on('data', count);
     await (decoder ? pipeline(answer, decoder, writer) : pipeline(answer, writer));
     // a file without its hash is still whole: the share step then reads it to hash it
     sha256 = await hash.digest().catch(() => null);
@@ -270,5 +269,5 @@ export async function downloadInto({
     send({ kind: 'failed', message: `the download could not replace ${name}: ${messageOf(error)}` });
     return;
   }
-  send({ kind: 'done', size: fileBytes, sha256 });
+  send({ kind: 'done', size: received, sha256 });
 }
