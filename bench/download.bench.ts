@@ -54,6 +54,34 @@ async function curlSeconds(): Promise<number> {
   return Number(stdout);
 }
 
+/**
+ * The server's part alone, with no page and no bridge, in a process of its own: what a round would take
+ * if the page cost nothing, which shows how much of the gap to curl is the server's.
+ */
+async function startServerAlone() {
+  const child = fork(join(ROOT, 'bench/server_download_process.mjs'), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  process.on('exit', () => child.kill());
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const next = <T>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
+  await next<string>();
+  return {
+    async seconds(): Promise<number> {
+      const answer = next<{ seconds?: number; size?: number; failure?: string }>();
+      child.send({ url: fileUrl });
+      const { seconds, size, failure } = await answer;
+      if (seconds === undefined || size !== FILE_BYTES)
+        throw new Error(`the server's download alone failed: ${failure ?? size}`);
+      return seconds;
+    },
+    async stop() {
+      child.send('stop');
+      await exited;
+    },
+  };
+}
+
 /** The simulator's server in a process of its own, as `npm start` runs it: it does the phone's downloads. */
 async function startSimulatorProcess() {
   const port = await freePortPair();
@@ -177,6 +205,7 @@ async function appRound(page: Page, frame: Frame, cdp: CDPSession, withHeap: boo
 }
 
 const simulator = await startSimulatorProcess();
+const serverAlone = await startServerAlone();
 // a profile on disk: an incognito context keeps its origin-private files in memory, with a small quota
 const profile = mkdtempSync(join(tmpdir(), 'tessmora-download-profile-'));
 const context = await chromium.launchPersistentContext(profile, {
@@ -199,10 +228,14 @@ try {
 
   const curl: number[] = [];
   const app: AppRound[] = [];
+  const alone: number[] = [];
+  // a first download warms the server-alone process, as the app's warmed up in loading the page
+  await serverAlone.seconds();
   // curl and the app take turns, so a slow moment of the machine weighs on both
   for (let round = 0; round < ROUNDS; round++) {
     curl.push(await curlSeconds());
     app.push(await appRound(page, frame, cdp, false));
+    alone.push(await serverAlone.seconds());
   }
   const sampled = await appRound(page, frame, cdp, true);
   const { page: pagePeak, server: serverPeak } = sampled.heap!;
@@ -210,6 +243,7 @@ try {
   const curlRate = rate(median(curl));
   const appRate = rate(median(app.map((r) => r.seconds)));
   const downloadRate = rate(median(app.map((r) => r.downloadSeconds)));
+  const aloneRate = rate(median(alone));
   // the server's idle heap holds its build tools and stays as it is whatever the file's size: what the
   // download adds is its growth above that
   const serverGrowth = Math.max(0, serverPeak - idleServer);
@@ -226,11 +260,15 @@ try {
     `  ${'  of it, to the "download complete" toast'.padEnd(50)} ${downloadRate.toFixed(0).padStart(6)} MiB/s (${ratio(downloadRate, curlRate)} curl)`,
   );
   console.log(
+    `  ${"the simulator's server's part alone (no page)".padEnd(50)} ${aloneRate.toFixed(0).padStart(6)} MiB/s (${ratio(aloneRate, curlRate)} curl; the same client, hash and renames)`,
+  );
+  console.log(
     `  ${"peak JS heap, page and server's growth".padEnd(50)} ${(peak / MiB).toFixed(1).padStart(6)} MiB (${((peak / FILE_BYTES) * 100).toFixed(1)} % of the file; goal <= 5 %; page ${(pagePeak / MiB).toFixed(1)} MiB, idle ${(idleHeap / MiB).toFixed(1)} MiB; server up ${(serverGrowth / MiB).toFixed(1)} MiB, to ${(serverPeak / MiB).toFixed(1)} MiB from idle ${(idleServer / MiB).toFixed(1)} MiB; that round ${rate(sampled.seconds).toFixed(0)} MiB/s)`,
   );
 } finally {
   await context.close();
   await simulator.stop();
+  await serverAlone.stop();
   files.kill();
   rmSync(work, { recursive: true, force: true });
   rmSync(profile, { recursive: true, force: true });
