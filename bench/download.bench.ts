@@ -4,7 +4,7 @@
  * the peak JS heap of the downloading page and of the simulator's server, which must stay far below the
  * file's size.
  */
-import { execFile, fork, spawn } from 'node:child_process';
+import { execFile, fork, spawn, type Serializable } from 'node:child_process';
 import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -55,68 +55,69 @@ async function curlSeconds(): Promise<number> {
 }
 
 /**
+ * A benchmark's helper process, spoken to over IPC: `next` waits for its next message. A process that ends
+ * before it is stopped fails the wait it leaves behind instead of stalling the run.
+ */
+function helperProcess(script: string, what: string, env: NodeJS.ProcessEnv = process.env) {
+  const child = fork(join(ROOT, script), [], { env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  process.on('exit', () => child.kill());
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = exited.then(() => {
+    throw new Error(`${what} ended during the run`);
+  });
+  ended.catch(() => undefined);
+  return {
+    ended,
+    send: (message: Serializable) => child.send(message),
+    next: <T>() =>
+      Promise.race([new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T))), ended]),
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.send('stop');
+      await exited;
+    },
+  };
+}
+
+/**
  * The server's part alone, with no page and no bridge, in a process of its own: what a round would take
  * if the page cost nothing, which shows how much of the gap to curl is the server's.
  */
 async function startServerAlone() {
-  const child = fork(join(ROOT, 'bench/server_download_process.mjs'), [], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  process.on('exit', () => child.kill());
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const next = <T>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
-  await next<string>();
+  const helper = helperProcess('bench/server_download_process.mjs', 'the server-alone process');
+  await helper.next<string>();
   return {
     async seconds(): Promise<number> {
-      const answer = next<{ seconds?: number; size?: number; failure?: string }>();
-      child.send({ url: fileUrl });
+      const answer = helper.next<{ seconds?: number; size?: number; failure?: string }>();
+      helper.send({ url: fileUrl });
       const { seconds, size, failure } = await answer;
       if (seconds === undefined || size !== FILE_BYTES)
         throw new Error(`the server's download alone failed: ${failure ?? size}`);
       return seconds;
     },
-    async stop() {
-      child.send('stop');
-      await exited;
-    },
+    stop: helper.stop,
   };
 }
 
 /** The simulator's server in a process of its own, as `npm start` runs it: it does the phone's downloads. */
 async function startSimulatorProcess() {
   const port = await freePortPair();
-  const child = fork(join(ROOT, 'bench/simulator_process.mjs'), [], {
-    env: {
-      ...process.env,
-      TESSMORA_PORT: String(port),
-      TESSMORA_PROXY_PORT: String(port + 1),
-      // the phone's folder lies in this run's own cache folder, not the user's
-      TESSMORA_CACHE_DIR: join(work, 'cache'),
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  const helper = helperProcess('bench/simulator_process.mjs', "the simulator's process", {
+    ...process.env,
+    TESSMORA_PORT: String(port),
+    TESSMORA_PROXY_PORT: String(port + 1),
+    // the phone's folder lies in this run's own cache folder, not the user's
+    TESSMORA_CACHE_DIR: join(work, 'cache'),
   });
-  process.on('exit', () => child.kill());
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // a process that ends before it is stopped fails the wait it leaves behind instead of stalling the run
-  const ended = exited.then(() => {
-    throw new Error("the simulator's process ended during the run");
-  });
-  ended.catch(() => undefined);
-  const next = <T>() =>
-    Promise.race([new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T))), ended]);
-  const { url } = await next<{ url: string }>();
+  const { url } = await helper.next<{ url: string }>();
   return {
     url,
-    ended,
+    ended: helper.ended,
     async heapUsed(): Promise<number> {
-      const answer = next<{ heap: number }>();
-      child.send('heap');
+      const answer = helper.next<{ heap: number }>();
+      helper.send('heap');
       return (await answer).heap;
     },
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.send('stop');
-      await exited;
-    },
+    stop: helper.stop,
   };
 }
 
