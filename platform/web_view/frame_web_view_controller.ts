@@ -79,6 +79,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+/** The address the frame loads for a page's address. */
+export function frameAddressOf({ frameAddress }: Pick<FrameControllerOptions, 'frameAddress'>, url: string): string {
+  return frameAddress ? frameAddress(url) : url;
+}
+
 /** The browser web view: an <iframe> whose documents carry the bridge script. */
 export class FrameWebViewController implements WebViewController {
   private readonly endpoint: BridgeEndpoint;
@@ -150,7 +155,7 @@ export class FrameWebViewController implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const frame = this.requireFrame();
-    const address = this.options.frameAddress ? this.options.frameAddress(url) : url;
+    const address = frameAddressOf(this.options, url);
     this.endpoint.beginDocument('page');
     this.shownDocument = true;
     if (!this.takeOver(frame, address)) this.navigate(frame, address);

@@ -2,7 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { secureRandomHex } from '../random/secure_random';
 import type { EarlyFrame } from './early_frame';
 import { FRAME_ATTRIBUTES, FRAME_STYLE } from './frame_element';
-import { FrameWebViewController, type FrameObserver, type HostWindow } from './frame_web_view_controller';
+import {
+  frameAddressOf,
+  FrameWebViewController,
+  type FrameObserver,
+  type HostWindow,
+} from './frame_web_view_controller';
 import type { MountedWebViews } from './mounted_web_views';
 import type { CreateWebView, WebViewOptions, WebViewPort, WebViewProps } from './web_view_port';
 import { useWebView } from './use_web_view';
@@ -45,7 +50,8 @@ function claimEarlyFrame(options: BrowserWebViewOptions, source: WebViewProps['i
   const early = options.earlyFrame;
   if (!early) return null;
   if (source?.kind !== 'url') return early.claim(null);
-  return early.claim(options.frameAddress ? options.frameAddress(source.url) : source.url);
+  // the address the view's first load will point its frame at
+  return early.claim(frameAddressOf(options, source.url));
 }
 
 /** Ties the controller to the early frame, moved into the view's box with its document alive where it can be. */
