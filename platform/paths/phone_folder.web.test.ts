@@ -68,16 +68,23 @@ describe('the facts of a file of the folder', () => {
     expect(asked).toEqual(['/files/a.pdf?about=sha256']);
   });
 
-  it.each<{ case: string; run(server: ReturnType<typeof fakeServer>): Promise<unknown>; asked: string[] }>([
+  it.each<{
+    case: string;
+    run(server: ReturnType<typeof fakeServer>): Promise<unknown>;
+    asked: string[];
+    size: number;
+  }>([
     {
       case: 'a download that failed leaves them to the server',
       run: async ({ download }) => (await download('a.pdf'))([response, { kind: 'broken', detail: 'cut' }]),
       asked: ['/files/a.pdf?about=size', '/files/a.pdf?about=sha256'],
+      size: ON_DISK.size,
     },
     {
       case: 'a SHA-256 the download could not compute is asked of the server, its size is not',
       run: async ({ download }) => (await download('a.pdf'))([response, done(5, null)]),
       asked: ['/files/a.pdf?about=sha256'],
+      size: 5,
     },
     {
       case: 'of two downloads of one name at once, the file that stays is the server`s to say',
@@ -88,20 +95,19 @@ describe('the facts of a file of the folder', () => {
         await first([response, done(5, 'abc')]);
       },
       asked: ['/files/a.pdf?about=size', '/files/a.pdf?about=sha256'],
+      size: ON_DISK.size,
     },
     {
       case: 'another name`s download tells nothing of this one',
       run: async ({ download }) => (await download('b.pdf'))([response, done(5, 'abc')]),
       asked: ['/files/a.pdf?about=size', '/files/a.pdf?about=sha256'],
+      size: ON_DISK.size,
     },
-  ])('$case', async ({ run, asked }) => {
+  ])('$case', async ({ run, asked, size }) => {
     const server = fakeServer();
     await run(server);
-    const size = (await server.folder.facts('a.pdf', false))?.size;
-    const withHash = await server.folder.facts('a.pdf', true);
+    expect((await server.folder.facts('a.pdf', false))?.size).toBe(size);
+    expect(await server.folder.facts('a.pdf', true)).toEqual(ON_DISK);
     expect(server.asked).toEqual(asked);
-    expect({ size, withHash }).toEqual(
-      asked.length === 2 ? { size: ON_DISK.size, withHash: ON_DISK } : { size: 5, withHash: ON_DISK },
-    );
   });
 });
