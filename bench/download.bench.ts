@@ -84,8 +84,9 @@ function helperProcess(script: string, what: string, env: NodeJS.ProcessEnv = pr
  */
 async function startServerAlone() {
   const helper = helperProcess('bench/server_download_process.mjs', 'the server-alone process');
-  await helper.next<string>();
+  const { client } = await helper.next<{ client: string }>();
   return {
+    client,
     async seconds(): Promise<number> {
       const answer = helper.next<{ seconds?: number; size?: number; failure?: string }>();
       helper.send({ url: fileUrl });
@@ -251,7 +252,7 @@ try {
   const peak = pagePeak + serverGrowth;
   const [load] = loadavg();
   console.log(
-    `download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds (load average ${load!.toFixed(1)} on ${availableParallelism()} cores)`,
+    `download of ${FILE_BYTES / MiB} MiB over the loopback into a file, median of ${ROUNDS} rounds (load average ${load!.toFixed(1)} on ${availableParallelism()} cores; the phone's HTTP client: ${serverAlone.client})`,
   );
   console.log(`  ${'curl into a file'.padEnd(50)} ${curlRate.toFixed(0).padStart(6)} MiB/s`);
   console.log(

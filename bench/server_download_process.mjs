@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileHashing } from '../sim/server/file_hashing.mjs';
 import { folderEntries } from '../sim/server/folder_entries.mjs';
-import { downloadInto } from '../sim/server/phone_download.mjs';
+import { downloadClient, downloadInto } from '../sim/server/phone_download.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'tessmora-server-download-'));
 const hashing = fileHashing();
 const entries = folderEntries(join(work, 'replaced'));
+const client = await downloadClient();
 
 /** @param {string} url */
 async function timedDownload(url) {
@@ -26,6 +27,7 @@ async function timedDownload(url) {
     send: (event) => {
       last = event;
     },
+    client,
     hashing,
     replace: entries.replace,
   });
@@ -47,4 +49,4 @@ process.on('message', (/** @type {unknown} */ message) => {
     (error) => process.send?.({ failure: String(error) }),
   );
 });
-process.send?.('ready');
+process.send?.({ client: client.name });

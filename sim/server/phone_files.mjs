@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileHashing } from './file_hashing.mjs';
 import { folderEntries } from './folder_entries.mjs';
-import { downloadInto } from './phone_download.mjs';
+import { downloadClient, downloadInto } from './phone_download.mjs';
 import {
   DOWNLOAD_HEADER,
   folderFileName,
@@ -59,9 +59,11 @@ export function attachmentDisposition(name) {
 }
 
 /**
- * @param {{ cacheFolder: string, maxTransfers?: number }} options
+ * @param {{ cacheFolder: string, maxTransfers?: number,
+ *   client?: Promise<import('./download_answer.mjs').DownloadClient> }} options
+ *   client: the phone's HTTP client, the machine's choice unless given
  */
-export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) {
+export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS, client = downloadClient() }) {
   const slots = transferSlots(maxTransfers);
   const hashing = fileHashing();
   // replaced files wait for their removal beside the phones' folders, on their disk
@@ -101,6 +103,7 @@ export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) 
     const send = (event) => {
       if (!response.writableEnded) response.write(`${JSON.stringify(event)}\n`);
     };
+    const httpClient = await client;
     await slots.run(
       () =>
         downloadInto({
@@ -109,6 +112,7 @@ export function createPhoneFiles({ cacheFolder, maxTransfers = MAX_TRANSFERS }) 
           name: fileName,
           signal: abort.signal,
           send,
+          client: httpClient,
           hashing,
           replace: entries.replace,
         }),
