@@ -177,11 +177,11 @@ function spareCurl() {
   return curl;
 }
 
-/** The curl started ahead, another one started for the next download. */
+/** The curl started ahead when it is still waiting, else a new one. */
 function takeCurl() {
-  const taken = spare !== null && spare.child.exitCode === null && spare.child.signalCode === null ? spare : null;
-  spare = spareCurl();
-  if (!taken) return startCurl();
+  const taken = spare;
+  spare = null;
+  if (taken === null || taken.child.exitCode !== null || taken.child.signalCode !== null) return startCurl();
   taken.child.ref();
   for (const stream of [taken.child.stdin, taken.child.stdout, taken.child.stderr])
     /** @type {import('node:net').Socket} */ (stream).ref();
@@ -200,6 +200,8 @@ function get({ url, partPath, signal }) {
   }
   const { child, ended, errors } = takeCurl();
   child.stdin.end(`url = ${configValue(address)}\noutput = ${configValue(partPath)}\n`);
+  // started once this one is on its way: starting a process holds up this thread for a while
+  spare = spareCurl();
   const stop = () => child.kill();
   signal.addEventListener('abort', stop, { once: true });
   void ended.then(() => signal.removeEventListener('abort', stop));
