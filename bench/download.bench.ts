@@ -14,7 +14,7 @@ import { chromium, type CDPSession, type Frame, type Page } from 'playwright-cor
 import { CHROMIUM_ARGS, chromiumPath, freePortPair, median, ratio, ROOT } from './bench_support';
 
 const FILE_BYTES = 256 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const CURL = '/usr/bin/curl';
 const MiB = 1024 * 1024;
 

@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { curlHttpClient } from './curl_http_client.mjs';
@@ -434,6 +437,25 @@ describe.each(CLIENTS)('with $name', ({ client, unreachable }) => {
       expect(most).toBe(2);
       expect(folderFiles()).toHaveLength(8);
     });
+  });
+});
+
+describe('the phone`s HTTP client', () => {
+  it.each([
+    { machine: 'with curl', path: process.env.PATH ?? '', client: /^curl \d/ },
+    { machine: 'without curl', path: '', client: /^Node's HTTP client$/ },
+  ])('is the right one on a machine $machine', async ({ path, client }) => {
+    const module = pathToFileURL(join(import.meta.dirname, 'phone_download.mjs')).href;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const m = await import(${JSON.stringify(module)}); console.log((await m.downloadClient()).name);`,
+      ],
+      { env: { ...process.env, PATH: path } },
+    );
+    expect(stdout.trim()).toMatch(client);
   });
 });
 
