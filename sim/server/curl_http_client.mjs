@@ -191,6 +191,7 @@ function takeCurl() {
 /** @type {import('./download_answer.mjs').DownloadClient['get']} */
 function get({ url, partPath, signal }) {
   if (signal.aborted) return Promise.resolve(null);
+  /** @type {string} */
   let address;
   try {
     // as Node's client sends it: what the address's own rules encode, encoded
