@@ -10,7 +10,6 @@ import { curlHttpClient } from './curl_http_client.mjs';
 import { messageOf } from './download_answer.mjs';
 import { nodeHttpClient } from './node_http_client.mjs';
 
-export { MAX_REDIRECTS } from './download_answer.mjs';
 /** Progress reports come at most this often (the page turns them into toasts). */
 export const PROGRESS_INTERVAL_MS = 250;
 

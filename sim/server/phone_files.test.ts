@@ -10,10 +10,9 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { curlHttpClient } from './curl_http_client.mjs';
-import type { DownloadClient } from './download_answer.mjs';
+import { MAX_REDIRECTS, type DownloadClient } from './download_answer.mjs';
 import { nodeHttpClient } from './node_http_client.mjs';
 import type { DownloadEvent } from './phone_download.mjs';
-import { MAX_REDIRECTS } from './phone_download.mjs';
 import { createPhoneFiles } from './phone_files.mjs';
 import { DOWNLOAD_HEADER, phoneFilesAddress, phoneTempFolder } from './phone_files_address.mjs';
 
