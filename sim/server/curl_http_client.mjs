@@ -7,7 +7,8 @@ import { execFile, spawn } from 'node:child_process';
 import { open } from 'node:fs/promises';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { MAX_REDIRECTS, messageOf, redirectOf } from './download_answer.mjs';
+import { MAX_REDIRECTS, redirectOf } from './download_answer.mjs';
+import { isMissing, messageOf } from './errors.mjs';
 
 const CURL = 'curl';
 /** How often the part file is looked at while curl writes it: the hash and the progress follow it this closely. */
@@ -82,11 +83,6 @@ function failureOf(errors, { code, signal, error }) {
     ?.replace(/^curl: \(\d+\)\s*/, '');
   if (said) return said;
   return signal ? `curl was stopped (${signal})` : `curl ended with exit code ${code}`;
-}
-
-/** @param {unknown} error */
-function isMissing(error) {
-  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
 }
 
 /**
@@ -169,11 +165,18 @@ function startCurl() {
  */
 let spare = null;
 
+/** Whether the curl, with its pipes, keeps the server's process alive. @param {ReturnType<typeof startCurl>} curl @param {boolean} held */
+function holdProcess({ child }, held) {
+  for (const handle of [child, child.stdin, child.stdout, child.stderr]) {
+    const socket = /** @type {import('node:net').Socket} */ (handle);
+    if (held) socket.ref();
+    else socket.unref();
+  }
+}
+
 function spareCurl() {
   const curl = startCurl();
-  curl.child.unref();
-  for (const stream of [curl.child.stdin, curl.child.stdout, curl.child.stderr])
-    /** @type {import('node:net').Socket} */ (stream).unref();
+  holdProcess(curl, false);
   return curl;
 }
 
@@ -182,9 +185,7 @@ function takeCurl() {
   const taken = spare;
   spare = null;
   if (taken === null || taken.child.exitCode !== null || taken.child.signalCode !== null) return startCurl();
-  taken.child.ref();
-  for (const stream of [taken.child.stdin, taken.child.stdout, taken.child.stderr])
-    /** @type {import('node:net').Socket} */ (stream).ref();
+  holdProcess(taken, true);
   return taken;
 }
 

@@ -51,8 +51,3 @@ export function redirectOf({ status, location, address, redirects }) {
     return { kind: 'failed', message: `a redirect to "${location}", which is not an http or https address` };
   return { next: next.href };
 }
-
-/** @param {unknown} error */
-export function messageOf(error) {
-  return error instanceof Error ? error.message : String(error);
-}

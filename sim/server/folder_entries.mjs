@@ -7,15 +7,11 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isMissing } from './errors.mjs';
 
 /** @param {import('node:fs').BigIntStats} facts */
 function identityOf(facts) {
   return `${facts.dev}:${facts.ino}:${facts.size}:${facts.mtimeNs}:${facts.ctimeNs}`;
-}
-
-/** @param {unknown} error */
-function isMissing(error) {
-  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
 }
 
 /**

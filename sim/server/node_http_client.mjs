@@ -7,7 +7,8 @@ import { request as httpsRequest } from 'node:https';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { messageOf, redirectOf } from './download_answer.mjs';
+import { redirectOf } from './download_answer.mjs';
+import { messageOf } from './errors.mjs';
 
 /** Bytes the socket's stream holds ahead, and bytes waiting for the file before the socket waits for it. */
 const READ_BYTES = 1 << 20;

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { rm, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import { curlHttpClient } from './curl_http_client.mjs';
-import { messageOf } from './download_answer.mjs';
+import { messageOf } from './errors.mjs';
 import { nodeHttpClient } from './node_http_client.mjs';
 
 /** Progress reports come at most this often (the page turns them into toasts). */
