@@ -67,11 +67,13 @@ export async function downloadInto({
   const freeSpace = freeBytes(folder);
   // a name of its own, beside the target so the final rename stays in one folder
   const partPath = join(folder, `${name}.${randomUUID()}.part`);
+  // what a download that does not end complete leaves behind, if anything
+  const removePart = () => rm(partPath, { force: true }).catch(() => undefined);
   const answer = await client.get({ url, partPath, signal });
   if (answer === null || 'kind' in answer) {
     if (answer !== null && !signal.aborted) send(answer);
     // a client may have begun the part file before it gave up
-    await rm(partPath, { force: true }).catch(() => undefined);
+    await removePart();
     return;
   }
   const { status, contentLength, contentEncoding } = answer;
@@ -81,7 +83,7 @@ export async function downloadInto({
   // the status and headers come before the body: refuse before it fills the folder
   if (status < 200 || status > 299 || (length !== null && free !== null && length > free)) {
     await answer.discard();
-    await rm(partPath, { force: true }).catch(() => undefined);
+    await removePart();
     send({ kind: 'refused' });
     return;
   }
@@ -128,7 +130,7 @@ export async function downloadInto({
     // the hashing thread may still read the descriptor until its job ends
     await part.hash?.digest().catch(() => undefined);
     await part.file?.close().catch(() => undefined);
-    await rm(partPath, { force: true }).catch(() => undefined);
+    await removePart();
     if (!signal.aborted) send({ kind: 'broken', detail: messageOf(error) });
     return;
   }
@@ -137,7 +139,7 @@ export async function downloadInto({
   try {
     await replace(partPath, join(folder, name), sha256);
   } catch (error) {
-    await rm(partPath, { force: true }).catch(() => undefined);
+    await removePart();
     send({ kind: 'failed', message: `the download could not replace ${name}: ${messageOf(error)}` });
     return;
   }
